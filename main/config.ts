@@ -1,0 +1,54 @@
+/**
+ * The shell's settings, read once from the environment. Every outside address is a setting so the
+ * same build runs against the real services or the local sandbox.
+ */
+export interface ShellSettings {
+  development: boolean;
+  devServerPort: number;
+  /** Browser executable; found on PATH when unset. */
+  browserPath: string | null;
+  /** The exam backend's origin, handed to the UI at run time when set. */
+  backendOrigin: string | null;
+  /** Origin of the AI service whose streaming addresses get the session token. */
+  aiServiceOrigin: string;
+  dnsServers: string[];
+  /** Command that opens an address in the system's browser (default: the system's opener). */
+  externalOpener: string | null;
+  /** Extra browser switches, separated by blanks (tests: fake media devices). */
+  extraBrowserArgs: string[];
+}
+
+export const DEFAULT_AI_SERVICE_ORIGIN = 'http://127.0.0.1:8000';
+/** Two public resolvers of one provider. */
+export const DEFAULT_DNS_SERVERS = ['8.8.8.8', '8.8.4.4'];
+
+export function isDevelopment(env: NodeJS.ProcessEnv): boolean {
+  return env.NODE_ENV === 'development';
+}
+
+export function devServerPort(env: NodeJS.ProcessEnv): number {
+  const raw = env.PORT;
+  if (raw === undefined || raw.trim() === '') return 3000;
+  const port = Number(raw);
+  return Number.isInteger(port) && port > 0 && port < 65536 ? port : 3000;
+}
+
+const trimOrigin = (value: string) => value.trim().replace(/\/+$/, '');
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env): ShellSettings {
+  const list = (value: string | undefined) =>
+    (value ?? '')
+      .split(/[\s,]+/)
+      .map((s) => s.trim())
+      .filter(Boolean);
+  return {
+    development: isDevelopment(env),
+    devServerPort: devServerPort(env),
+    browserPath: env.MRX_BROWSER_PATH?.trim() || null,
+    backendOrigin: env.MRX_BACKEND_ORIGIN?.trim() ? trimOrigin(env.MRX_BACKEND_ORIGIN) : null,
+    aiServiceOrigin: env.MRX_AI_SERVICE_ORIGIN?.trim() ? trimOrigin(env.MRX_AI_SERVICE_ORIGIN) : DEFAULT_AI_SERVICE_ORIGIN,
+    dnsServers: env.MRX_DNS_SERVERS !== undefined ? list(env.MRX_DNS_SERVERS) : DEFAULT_DNS_SERVERS,
+    externalOpener: env.MRX_EXTERNAL_OPENER?.trim() || null,
+    extraBrowserArgs: (env.MRX_BROWSER_ARGS ?? '').split(/\s+/).filter(Boolean),
+  };
+}

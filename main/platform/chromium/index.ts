@@ -1,0 +1,730 @@
+import { spawn } from 'node:child_process';
+import { EventEmitter } from 'node:events';
+import fs from 'node:fs';
+import path from 'node:path';
+import { randomBytes } from 'node:crypto';
+import { chromium, type BrowserContext, type CDPSession, type Page, type Route, type WebSocketRoute } from 'playwright-core';
+import WebSocket from 'ws';
+import { BRIDGE_BINDING } from '../../../shared/constants/bridge';
+import { appLogger } from '../../../utils/logger';
+import { PAGE_LAYER, type PageLayerConfig } from '../../../shared/constants/pageLayer';
+import type { ShellSettings } from '../../config';
+import { resolveUserDataDir } from '../paths';
+import { isLoopbackHost, isSafeCredentialDestination, matchesAny, patternToRegExp } from '../patterns';
+import { resolveServedPath } from '../serve';
+import type {
+  AppEventName,
+  BlockedInput,
+  HeaderHook,
+  InputFilterState,
+  IpcEvent,
+  IpcHandler,
+  IpcListener,
+  PermissionPolicy,
+  Platform,
+  PlatformWebContents,
+  PlatformWindow,
+  WindowEventName,
+  WindowOptions,
+} from '../types';
+import { X11Connection } from '../x11/connection';
+import { findBrowser } from './browser';
+import { descendantPids } from './processes';
+
+/** The private origin that serves the exported UI. A reserved name never resolves, so nothing but the shell can answer it. */
+export const APP_ORIGIN = 'https://app.marlix.invalid';
+
+export interface ChromiumPlatformOptions {
+  appRoot: string;
+  settings: ShellSettings;
+  /** The page layer's bundled source (bridge/preload.ts). */
+  pageLayerSource: string;
+}
+
+type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
+
+export interface ChromiumPlatform extends Platform {
+  /** The origin the window's page must come from (private origin, or the dev server's). */
+  setAppOrigin(origin: string): void;
+}
+
+export function createChromiumPlatform(options: ChromiumPlatformOptions): ChromiumPlatform {
+  const { appRoot, settings } = options;
+  const pkg = JSON.parse(fs.readFileSync(path.join(appRoot, 'package.json'), 'utf8')) as {
+    name: string;
+    productName?: string;
+    version: string;
+  };
+  const userData = resolveUserDataDir();
+  const appEvents = new EventEmitter();
+  const handlers = new Map<string, IpcHandler>();
+  const listeners = new Map<string, Set<IpcListener>>();
+  const switches: string[] = [];
+  const headerHooks: Array<{ patterns: RegExp[]; hook: HeaderHook }> = [];
+  let permissionPolicy: PermissionPolicy = { grantToAppOrigin: [] };
+  let servedFolder: string | null = null;
+  let appOrigin = APP_ORIGIN;
+  let allowExternal: () => boolean = () => true;
+  let quitting = false;
+  let mainWindow: ChromiumWindow | null = null;
+  let menuAccelerators: Array<{ accelerator: string; run: () => void }> = [];
+  let x11: Promise<X11Connection | null> | null = null;
+
+  const x11Connection = () => {
+    if (!x11) {
+      x11 =
+        process.platform === 'linux' && process.env.DISPLAY
+          ? X11Connection.open().catch((error) => {
+              appLogger.warn('Window system not reachable; focus is read from the page instead:', error);
+              return null;
+            })
+          : Promise.resolve(null);
+    }
+    return x11;
+  };
+
+  const isPackaged = fs.existsSync(path.join(appRoot, 'release.json'));
+
+  const openExternal = async (url: string): Promise<void> => {
+    let parsed: URL;
+    try {
+      parsed = new URL(url);
+    } catch {
+      throw new Error('Not a valid address');
+    }
+    if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') throw new Error('Only http and https addresses can be opened');
+    const [command, args] = settings.externalOpener
+      ? [settings.externalOpener, [parsed.href]]
+      : process.platform === 'darwin'
+        ? ['open', [parsed.href]]
+        : process.platform === 'win32'
+          ? ['rundll32', ['url.dll,FileProtocolHandler', parsed.href]]
+          : ['xdg-open', [parsed.href]];
+    await new Promise<void>((resolve, reject) => {
+      // No shell: the address is one argument, never parsed as a command line.
+      const child = spawn(command, args, { detached: true, stdio: 'ignore' });
+      child.once('error', reject);
+      child.once('spawn', () => {
+        child.unref();
+        resolve();
+      });
+    });
+  };
+
+  const launchArgs = () => {
+    const args = [
+      `--app=data:text/html,<title>${encodeURIComponent(pkg.productName ?? pkg.name)}</title>`,
+      '--window-size=1200,800',
+      '--no-first-run',
+      '--no-default-browser-check',
+      // The machine may have no network beyond its own services: keep the browser from calling home.
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--disable-quic',
+      '--disable-features=Translate,MediaRouter,OptimizationHints',
+      ...switches,
+      ...settings.extraBrowserArgs,
+    ];
+    if (process.getuid?.() === 0) args.push('--test-type');
+    return args;
+  };
+
+  class ChromiumWindow implements PlatformWindow {
+    readonly id = 1;
+    private readonly events = new EventEmitter();
+    private readonly blocked = new Set<(input: BlockedInput) => void>();
+    context!: BrowserContext;
+    page!: Page;
+    private cdp!: CDPSession;
+    private windowId = 0;
+    private destroyed = false;
+    private title: string;
+    private inputFilter: InputFilterState = { reloadKeys: false, devToolsKeys: false, lockdown: false };
+    private lastUrl: string | null = null;
+    private restoreState: WindowState = 'normal';
+    private recovering = false;
+    private recoveries: number[] = [];
+    private readonly dispatcher = `__mrx_${randomBytes(6).toString('hex')}`;
+    readonly webContents: PlatformWebContents;
+
+    constructor(private readonly options: WindowOptions) {
+      this.title = options.title;
+      const self = this;
+      this.webContents = {
+        id: 1,
+        send(channel, payload) {
+          self.dispatch(channel, payload);
+        },
+        isDestroyed: () => self.destroyed,
+        getURL: () => (self.destroyed ? '' : self.page.url()),
+      };
+    }
+
+    async launch(): Promise<void> {
+      const executablePath = findBrowser(settings.browserPath);
+      const profile = path.join(userData, 'Chromium');
+      fs.mkdirSync(profile, { recursive: true, mode: 0o700 });
+      this.context = await chromium.launchPersistentContext(profile, {
+        executablePath,
+        headless: false,
+        viewport: null,
+        ignoreDefaultArgs: ['--enable-automation'],
+        chromiumSandbox: process.getuid?.() !== 0,
+        handleSIGINT: false,
+        handleSIGTERM: false,
+        handleSIGHUP: false,
+        args: launchArgs(),
+      });
+      const context = this.context;
+      await this.applyPermissions(context);
+      await context.exposeBinding(BRIDGE_BINDING, (source, message) => this.onBinding(source, message));
+      await context.addInitScript({ content: this.pageLayerScript() });
+      await context.route(() => true, (route) => this.onRequest(route));
+      await context.routeWebSocket(
+        (url) => headerHooks.some((h) => matchesAny(url.href, h.patterns)),
+        (ws) => this.relayWebSocket(ws),
+      );
+      context.on('page', (page) => {
+        if (page !== this.page) this.onStrayPage(page);
+      });
+      this.page = context.pages()[0] ?? (await context.newPage());
+      const page = this.page;
+      this.cdp = await context.newCDPSession(page);
+      // The driver fakes focus for every page; the kiosk and window controls need the real thing.
+      await this.cdp.send('Emulation.setFocusEmulationEnabled', { enabled: false });
+      const { windowId } = await this.cdp.send('Browser.getWindowForTarget');
+      this.windowId = windowId;
+      page.on('crash', () => void this.recover('the page crashed'));
+      page.on('close', () => {
+        // A closed page with the browser still there is the candidate closing the window; a closed
+        // page because the browser went away is a crash, told apart by the context's own close.
+        setTimeout(() => {
+          if (quitting || this.recovering || page !== this.page) return;
+          if (this.contextClosed) void this.recover('the browser exited');
+          else this.markClosed();
+        }, 150);
+      });
+      this.contextClosed = false;
+      context.on('close', () => {
+        this.contextClosed = true;
+        setTimeout(() => {
+          if (!quitting && !this.recovering && !this.destroyed && context === this.context) void this.recover('the browser exited');
+        }, 200);
+      });
+      page.on('framenavigated', (frame) => {
+        if (frame !== page.mainFrame()) return;
+        this.events.emit('page-load', frame.url());
+      });
+    }
+
+    private contextClosed = false;
+
+    private markClosed() {
+      if (this.destroyed) return;
+      this.destroyed = true;
+      this.events.emit('closed');
+      if (mainWindow === this) mainWindow = null;
+      appEvents.emit('window-all-closed');
+    }
+
+    private async recover(reason: string): Promise<void> {
+      if (this.recovering || quitting || this.destroyed) return;
+      this.recovering = true;
+      const now = Date.now();
+      this.recoveries = this.recoveries.filter((t) => now - t < 60_000);
+      this.recoveries.push(now);
+      appLogger.error(`Main window lost (${reason}); opening it again on the same profile`);
+      this.events.emit('crashed', reason);
+      try {
+        if (this.recoveries.length > 3) throw new Error('the window was lost more than three times within a minute');
+        await this.context.close().catch(() => {});
+        await this.launch();
+        await this.pinTitle(this.title);
+        await this.setWindowState('maximized').catch(() => {});
+        if (this.lastUrl) await this.loadURL(this.startUrl());
+        this.recovering = false;
+        appLogger.info('Main window reopened');
+        this.events.emit('recovered');
+      } catch (error) {
+        this.recovering = false;
+        appLogger.error('Could not reopen the main window:', error);
+        this.markClosed();
+      }
+    }
+
+    /** After a crash the UI starts again from its index page, as after any load. */
+    private startUrl(): string {
+      if (!this.lastUrl) return 'about:blank';
+      const u = new URL(this.lastUrl);
+      return `${u.origin}/`;
+    }
+
+    private pageLayerScript(): string {
+      const config: PageLayerConfig = {
+        platform: process.platform,
+        binding: BRIDGE_BINDING,
+        dispatcher: this.dispatcher,
+        appOrigin,
+        title: this.title,
+        inputFilter: { ...this.inputFilter },
+        accelerators: menuAccelerators.map((a) => a.accelerator),
+        settings: {
+          ...(settings.backendOrigin ? { backendOrigin: settings.backendOrigin } : {}),
+          aiServiceOrigin: settings.aiServiceOrigin,
+        },
+      };
+      return `(function(){${options.pageLayerSource}\n;__marlixPageLayer.install(${JSON.stringify(config)});})();`;
+    }
+
+    private async applyPermissions(context: BrowserContext) {
+      const kinds = [...permissionPolicy.grantToAppOrigin];
+      // Chromium asks before a page reaches this machine's own addresses; the sandbox lives there.
+      const origins = [settings.backendOrigin, settings.aiServiceOrigin].filter(Boolean) as string[];
+      const loopback = origins.some((o) => {
+        try {
+          return isLoopbackHost(new URL(o).hostname);
+        } catch {
+          return false;
+        }
+      });
+      if (loopback) kinds.push('local-network-access');
+      await context.clearPermissions();
+      if (kinds.length > 0) await context.grantPermissions(kinds, { origin: appOrigin });
+    }
+
+    private async onBinding(source: { frame: import('playwright-core').Frame; page: Page }, message: unknown) {
+      const frameUrl = source.frame.url();
+      let origin = '';
+      try {
+        origin = new URL(frameUrl).origin;
+      } catch {
+        // about:blank and data: frames have no origin of their own
+      }
+      if (source.page !== this.page || source.frame !== this.page.mainFrame() || origin !== appOrigin) {
+        appLogger.warn(`Refused a bridge request from outside the application's main frame (origin ${origin || 'none'})`);
+        return { ok: false, error: "Refused: bridge requests are answered only for the application's own page" };
+      }
+      const msg = message as { kind?: string; channel?: string; payload?: unknown } | null;
+      if (!msg || typeof msg.channel !== 'string') return { ok: false, error: 'Malformed bridge request' };
+      const event: IpcEvent = { sender: this.webContents, frameUrl };
+      if (msg.kind === 'send') {
+        this.onInternalMessage(msg.channel, msg.payload);
+        for (const listener of [...(listeners.get(msg.channel) ?? [])]) {
+          try {
+            listener(event, msg.payload);
+          } catch (error) {
+            appLogger.error(`Listener of ${msg.channel} failed:`, error);
+          }
+        }
+        return { ok: true, value: undefined };
+      }
+      const handler = handlers.get(msg.channel);
+      if (!handler) return { ok: false, error: `No handler registered for '${msg.channel}'` };
+      try {
+        return { ok: true, value: await handler(event, msg.payload) };
+      } catch (error) {
+        return { ok: false, error: error instanceof Error ? error.message : String(error) };
+      }
+    }
+
+    private onInternalMessage(channel: string, payload: unknown) {
+      if (channel === PAGE_LAYER.inputBlockedMessage) {
+        for (const l of this.blocked) l({ ...(payload as BlockedInput), type: 'keyDown' });
+      } else if (channel === PAGE_LAYER.acceleratorMessage) {
+        const { index, accelerator } = (payload ?? {}) as { index?: number; accelerator?: string };
+        const item = typeof index === 'number' ? menuAccelerators[index] : undefined;
+        // The page names the shortcut it saw; only an item the shell installed runs.
+        if (item && item.accelerator === accelerator) item.run();
+      } else if (channel === PAGE_LAYER.windowFocusMessage) {
+        this.events.emit((payload as { focused?: boolean })?.focused ? 'focus' : 'blur');
+      }
+    }
+
+    private async onRequest(route: Route): Promise<void> {
+      const request = route.request();
+      const url = request.url();
+      try {
+        if (request.isNavigationRequest()) {
+          let frame: import('playwright-core').Frame | null = null;
+          try {
+            frame = request.frame();
+          } catch {
+            frame = null;
+          }
+          const page = frame?.page();
+          if (page && page !== this.page) {
+            await route.abort('blockedbyclient');
+            await this.handOutside(url, page);
+            return;
+          }
+          if (frame && frame === this.page.mainFrame() && !url.startsWith(`${appOrigin}/`) && !url.startsWith('data:')) {
+            appLogger.warn(`Blocked a navigation of the main window away from the application (${safeOrigin(url)})`);
+            await route.abort('blockedbyclient');
+            return;
+          }
+        }
+        if (servedFolder && url.startsWith(`${APP_ORIGIN}/`)) {
+          await this.serve(route, url);
+          return;
+        }
+        const hooks = headerHooks.filter((h) => matchesAny(url, h.patterns));
+        if (hooks.length > 0) {
+          let headers = await request.allHeaders();
+          for (const { hook } of hooks) headers = hook({ url, headers }) ?? headers;
+          await route.continue({ headers });
+          return;
+        }
+        await route.continue();
+      } catch (error) {
+        // A request of a page that is closing can no longer be answered.
+        appLogger.debug('Request routing failed:', (error as Error).message);
+      }
+    }
+
+    private async serve(route: Route, url: string) {
+      const decision = resolveServedPath(servedFolder!, new URL(url).pathname);
+      if (decision.kind === 'file') {
+        const body = await fs.promises.readFile(decision.file);
+        await route.fulfill({
+          status: 200,
+          body,
+          headers: { 'content-type': decision.contentType, 'cache-control': 'no-cache', 'x-content-type-options': 'nosniff' },
+        });
+      } else {
+        await route.fulfill({ status: decision.kind === 'forbidden' ? 403 : 404, body: '', headers: { 'content-type': 'text/plain' } });
+      }
+    }
+
+    private async relayWebSocket(ws: WebSocketRoute) {
+      const url = ws.url();
+      let headers: Record<string, string> = { Origin: appOrigin };
+      for (const { patterns, hook } of headerHooks) if (matchesAny(url, patterns)) headers = hook({ url, headers }) ?? headers;
+      const protocols = ws.protocols();
+      const upstream = new WebSocket(url, protocols.length > 0 ? protocols : undefined, { headers });
+      const pending: Array<string | Buffer> = [];
+      ws.onMessage((m) => (upstream.readyState === WebSocket.OPEN ? upstream.send(m) : pending.push(m)));
+      ws.onClose((code, reason) => upstream.close(code && code >= 1000 && code < 5000 && code !== 1005 && code !== 1006 ? code : 1000, reason));
+      upstream.on('open', () => {
+        for (const m of pending.splice(0)) upstream.send(m);
+      });
+      upstream.on('message', (data, isBinary) => ws.send(isBinary ? (data as Buffer) : data.toString()));
+      upstream.on('close', (code, reason) => {
+        void ws.close({ code: code >= 1000 && code < 5000 && code !== 1005 && code !== 1006 ? code : 1011, reason: reason.toString() }).catch(() => {});
+      });
+      upstream.on('error', (error) => {
+        appLogger.warn(`Streaming connection to ${safeOrigin(url)} failed:`, error.message);
+        void ws.close({ code: 1011, reason: 'upstream failed' }).catch(() => {});
+      });
+    }
+
+    private onStrayPage(page: Page) {
+      // Any window but the main one closes at once; the page's navigation request says where it
+      // wanted to go (onRequest hands that address outside). A blank one just closes.
+      setTimeout(() => void page.close().catch(() => {}), 1500);
+    }
+
+    private async handOutside(url: string, page: Page) {
+      await page.close().catch(() => {});
+      if (!/^https?:/i.test(url)) {
+        appLogger.warn('Refused a new window for a non-web address');
+        return;
+      }
+      if (!allowExternal()) {
+        appLogger.warn('Refused to open an outside address during the lockdown');
+        return;
+      }
+      try {
+        await openExternal(url);
+        appLogger.info(`Opened an outside address in the system's browser (${safeOrigin(url)})`);
+      } catch (error) {
+        appLogger.warn("Could not hand an address to the system's browser:", (error as Error).message);
+      }
+    }
+
+    private dispatch(channel: string, payload: unknown) {
+      if (this.destroyed || this.recovering || !this.page || this.page.isClosed()) return;
+      this.page
+        .evaluate(([d, c, p]) => (globalThis as unknown as Record<string, (c: unknown, p: unknown) => void>)[d as string]?.(c, p), [
+          this.dispatcher,
+          channel,
+          payload,
+        ] as const)
+        .catch(() => {
+          // The page may be loading or gone: an event for a page that is not there is dropped.
+        });
+    }
+
+    private async getWindowState(): Promise<WindowState> {
+      const { bounds } = await this.cdp.send('Browser.getWindowBounds', { windowId: this.windowId });
+      return (bounds.windowState ?? 'normal') as WindowState;
+    }
+
+    private async setWindowState(state: WindowState): Promise<void> {
+      const current = await this.getWindowState();
+      if (current === state) return;
+      // Chromium refuses some direct transitions (minimised to maximised, full screen to anything).
+      if (current !== 'normal' && state !== 'normal') {
+        await this.cdp.send('Browser.setWindowBounds', { windowId: this.windowId, bounds: { windowState: 'normal' } });
+      }
+      await this.cdp.send('Browser.setWindowBounds', { windowId: this.windowId, bounds: { windowState: state } });
+    }
+
+    async loadURL(url: string) {
+      this.lastUrl = url;
+      await this.page.goto(url, { waitUntil: 'domcontentloaded' });
+    }
+
+    async pinTitle(title: string) {
+      this.title = title;
+      this.dispatch(PAGE_LAYER.titleEvent, title);
+    }
+
+    async getTitle() {
+      return this.page.title();
+    }
+
+    async maximize() {
+      await this.setWindowState('maximized');
+      this.events.emit('maximize');
+    }
+
+    async unmaximize() {
+      await this.setWindowState('normal');
+      this.events.emit('unmaximize');
+    }
+
+    async minimize() {
+      const current = await this.getWindowState();
+      if (current !== 'minimized') this.restoreState = current;
+      await this.setWindowState('minimized');
+      this.events.emit('minimize');
+    }
+
+    async restore() {
+      if ((await this.getWindowState()) !== 'minimized') return;
+      await this.setWindowState(this.restoreState);
+      this.events.emit('restore');
+    }
+
+    async focus() {
+      const x = await x11Connection();
+      const xid = x ? await this.xWindow(x) : null;
+      if (x && xid) await x.sendRootMessage(xid, '_NET_ACTIVE_WINDOW', [2, 0, 0, 0, 0]);
+      else await this.page.bringToFront();
+    }
+
+    async show() {
+      await this.restore();
+    }
+
+    async setFullScreen(flag: boolean) {
+      await this.setWindowState(flag ? 'fullscreen' : 'normal');
+      this.events.emit(flag ? 'enter-full-screen' : 'leave-full-screen');
+    }
+
+    async isMaximized() {
+      return (await this.getWindowState()) === 'maximized';
+    }
+
+    async isMinimized() {
+      return (await this.getWindowState()) === 'minimized';
+    }
+
+    async isFullScreen() {
+      return (await this.getWindowState()) === 'fullscreen';
+    }
+
+    async isFocused() {
+      return (await this.hasSystemFocus()) ?? (await this.page.evaluate<boolean>('document.hasFocus()').catch(() => false));
+    }
+
+    async isVisible() {
+      return !this.destroyed && (await this.getWindowState()) !== 'minimized';
+    }
+
+    /** Whether the window system's active window is ours; null when there is no window system to ask. */
+    async hasSystemFocus(): Promise<boolean | null> {
+      const x = await x11Connection();
+      if (!x) return null;
+      const active = await x.activeWindow();
+      if (!active) return false;
+      return (await this.xWindows(x)).includes(active);
+    }
+
+    private async xWindows(x: X11Connection): Promise<number[]> {
+      return x.windowsOfPids(descendantPids(process.pid));
+    }
+
+    /** The X window of the main window: the browser's client window that carries our title. */
+    async xWindow(x: X11Connection): Promise<number | null> {
+      const wins = await this.xWindows(x);
+      for (const w of wins) {
+        const name = await x.getString(w, '_NET_WM_NAME').catch(() => null);
+        if (name === this.title) return w;
+      }
+      return wins[0] ?? null;
+    }
+
+    isDestroyed() {
+      return this.destroyed;
+    }
+
+    async setInputFilter(state: Partial<InputFilterState>) {
+      this.inputFilter = { ...this.inputFilter, ...state };
+      this.dispatch(PAGE_LAYER.inputFilterEvent, this.inputFilter);
+    }
+
+    getInputFilter() {
+      return { ...this.inputFilter };
+    }
+
+    /** The filter state goes into every new page before its scripts (pushed again on each load). */
+    reapplyInputFilter() {
+      this.dispatch(PAGE_LAYER.inputFilterEvent, this.inputFilter);
+    }
+
+    onInputBlocked(listener: (input: BlockedInput) => void) {
+      this.blocked.add(listener);
+      return () => void this.blocked.delete(listener);
+    }
+
+    openDevTools() {
+      // Chromium opens its developer tools for a page only through its own keyboard shortcut or
+      // the --auto-open-devtools-for-tabs switch, which development mode passes at launch.
+    }
+
+    async close() {
+      if (this.destroyed) return;
+      this.destroyed = true;
+      await this.context.close().catch(() => {});
+      this.events.emit('closed');
+      if (mainWindow === this) mainWindow = null;
+    }
+
+    on(event: WindowEventName, listener: (...args: unknown[]) => void) {
+      this.events.on(event, listener);
+      return () => void this.events.off(event, listener);
+    }
+  }
+
+  const platform: ChromiumPlatform = {
+    app: {
+      name: pkg.name,
+      productName: pkg.productName ?? pkg.name,
+      version: pkg.version,
+      isPackaged,
+      os: process.platform,
+      appRoot,
+      argv: process.argv,
+      getPath: (name) => (name === 'logs' ? path.join(userData, 'logs') : userData),
+      appendSwitch(name, value) {
+        switches.push(value === undefined ? `--${name}` : `--${name}=${value}`);
+      },
+      on(event: AppEventName, listener) {
+        appEvents.on(event, listener);
+        return () => void appEvents.off(event, listener);
+      },
+      quit() {
+        if (quitting) return;
+        quitting = true;
+        void (async () => {
+          const pending = appEvents.listeners('before-quit').map((l) => Promise.resolve().then(() => l()));
+          await Promise.race([Promise.allSettled(pending), new Promise((r) => setTimeout(r, 3000))]);
+          if (mainWindow) await mainWindow.close().catch(() => {});
+          process.exit(0);
+        })();
+      },
+      exit(code) {
+        quitting = true;
+        void (async () => {
+          if (mainWindow) await mainWindow.close().catch(() => {});
+          process.exit(code);
+        })();
+      },
+    },
+    ipc: {
+      handle(channel, handler) {
+        if (handlers.has(channel)) throw new Error(`Attempted to register a second handler for '${channel}'`);
+        handlers.set(channel, handler);
+      },
+      removeHandler(channel) {
+        handlers.delete(channel);
+      },
+      on(channel, listener) {
+        let set = listeners.get(channel);
+        if (!set) listeners.set(channel, (set = new Set()));
+        set.add(listener);
+        return () => void set!.delete(listener);
+      },
+    },
+    windows: {
+      async create(opts) {
+        const win = new ChromiumWindow(opts);
+        await win.launch();
+        mainWindow = win;
+        win.on('page-load', () => win.reapplyInputFilter());
+        return win;
+      },
+      async getFocused() {
+        const win = mainWindow;
+        if (!win || win.isDestroyed()) return null;
+        const system = await win.hasSystemFocus().catch(() => null);
+        if (system !== null) return system ? win : null;
+        return (await win.page.evaluate<boolean>('document.hasFocus()').catch(() => false)) ? win : null;
+      },
+      getAll: () => (mainWindow && !mainWindow.isDestroyed() ? [mainWindow] : []),
+    },
+    session: {
+      setPermissionPolicy(policy) {
+        permissionPolicy = policy;
+        appLogger.info(
+          `Permission policy: ${policy.grantToAppOrigin.join(', ') || 'nothing'} granted to ${appOrigin}; every other kind and origin is denied`,
+        );
+      },
+      addHeaderHook(patterns, hook) {
+        headerHooks.push({ patterns: patterns.map(patternToRegExp), hook });
+      },
+    },
+    shell: { openExternal },
+    dialog: {
+      showErrorBox(title, content) {
+        process.stderr.write(`${title}\n${content}\n`);
+        // A desktop without a dialog tool still gets the text on the console above.
+        if (process.platform === 'linux' && process.env.DISPLAY) {
+          const child = spawn('xmessage', ['-center', `${title}\n\n${content}`], { detached: true, stdio: 'ignore' });
+          child.on('error', () => {});
+          child.unref();
+        }
+      },
+    },
+    protocol: {
+      serveFolder(folder) {
+        servedFolder = folder;
+        return `${APP_ORIGIN}/`;
+      },
+    },
+    setMenuAccelerators(items) {
+      menuAccelerators = [...items];
+      mainWindow?.webContents.send(PAGE_LAYER.acceleratorsEvent, items.map((i) => i.accelerator));
+    },
+    setExternalLinkPolicy(allow) {
+      allowExternal = allow;
+    },
+    setAppOrigin(origin) {
+      appOrigin = origin;
+    },
+  };
+  return platform;
+}
+
+/** The origin of an address for log lines: paths and queries can carry tokens. */
+export function safeOrigin(url: string): string {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return 'an unparsable address';
+  }
+}
+
+export { isSafeCredentialDestination };

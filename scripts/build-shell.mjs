@@ -1,0 +1,38 @@
+// Bundles the shell (Node) and the page layer (browser) into dist/.
+import { build, context } from 'esbuild';
+
+const watch = process.argv.includes('--watch');
+
+const shell = {
+  entryPoints: ['main/index.ts'],
+  outfile: 'dist/main.cjs',
+  bundle: true,
+  platform: 'node',
+  format: 'cjs',
+  target: 'node20',
+  packages: 'external',
+  sourcemap: 'linked',
+  logLevel: 'warning',
+};
+
+const pageLayer = {
+  entryPoints: ['bridge/preload.ts'],
+  outfile: 'dist/page-layer.js',
+  bundle: true,
+  platform: 'browser',
+  format: 'iife',
+  globalName: '__marlixPageLayer',
+  target: 'es2022',
+  logLevel: 'warning',
+};
+
+if (watch) {
+  // The page layer first: the shell restarts when its own bundle changes and reads the layer then.
+  const layer = await context(pageLayer);
+  await layer.watch();
+  const main = await context(shell);
+  await main.watch();
+} else {
+  await build(pageLayer);
+  await build(shell);
+}
