@@ -1,0 +1,62 @@
+import http from 'node:http';
+import { WebSocketServer } from 'ws';
+import { allowCors, listen, sendJson, type Listening } from './http';
+
+export interface RecordedHandshake {
+  path: string;
+  authorization: string | null;
+  headers: Record<string, string | string[] | undefined>;
+  at: number;
+}
+
+export interface AiServiceSandbox extends Listening {
+  /** Every WebSocket handshake, in arrival order. */
+  handshakes: RecordedHandshake[];
+  /** Every plain HTTP request under /ws/ (those must carry the token too). */
+  httpRequests: RecordedHandshake[];
+}
+
+/**
+ * The AI proctoring service's streaming side: sockets under /ws/ that record the headers they
+ * were opened with and echo what they receive.
+ */
+export async function startAiService(): Promise<AiServiceSandbox> {
+  const handshakes: RecordedHandshake[] = [];
+  const httpRequests: RecordedHandshake[] = [];
+  const record = (req: http.IncomingMessage): RecordedHandshake => ({
+    path: new URL(req.url ?? '/', 'http://x').pathname,
+    authorization: typeof req.headers.authorization === 'string' ? req.headers.authorization : null,
+    headers: { ...req.headers },
+    at: Date.now(),
+  });
+  const server = http.createServer((req, res) => {
+    if (allowCors(req, res)) return;
+    const entry = record(req);
+    httpRequests.push(entry);
+    sendJson(res, 200, { ok: true, path: entry.path, authorization: entry.authorization });
+  });
+  const wss = new WebSocketServer({ noServer: true });
+  server.on('upgrade', (req, socket, head) => {
+    const entry = record(req);
+    if (!entry.path.startsWith('/ws/')) {
+      socket.destroy();
+      return;
+    }
+    handshakes.push(entry);
+    wss.handleUpgrade(req, socket, head, (ws) => {
+      ws.send(JSON.stringify({ type: 'hello', path: entry.path, authorization: entry.authorization }));
+      ws.on('message', (data, isBinary) => ws.send(data, { binary: isBinary }));
+    });
+  });
+  const listening = await listen(server);
+  return {
+    ...listening,
+    handshakes,
+    httpRequests,
+    close: async () => {
+      for (const c of wss.clients) c.terminate();
+      wss.close();
+      await listening.close();
+    },
+  };
+}
