@@ -32,16 +32,18 @@ export async function startAiService(): Promise<AiServiceSandbox> {
   const server = http.createServer((req, res) => {
     if (allowCors(req, res)) return;
     const entry = record(req);
+    if (entry.path === '/frame') {
+      res.writeHead(200, { 'content-type': 'text/html' });
+      res.end('<!doctype html><title>outside frame</title><p>An outside page</p>');
+      return;
+    }
     httpRequests.push(entry);
     sendJson(res, 200, { ok: true, path: entry.path, authorization: entry.authorization });
   });
   const wss = new WebSocketServer({ noServer: true });
   server.on('upgrade', (req, socket, head) => {
     const entry = record(req);
-    if (!entry.path.startsWith('/ws/')) {
-      socket.destroy();
-      return;
-    }
+    // Sockets outside /ws/ are accepted too, so a test can see that they get no token.
     handshakes.push(entry);
     wss.handleUpgrade(req, socket, head, (ws) => {
       ws.send(JSON.stringify({ type: 'hello', path: entry.path, authorization: entry.authorization }));

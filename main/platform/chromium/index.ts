@@ -30,6 +30,7 @@ import type {
 import { X11Connection } from '../x11/connection';
 import { findBrowser } from './browser';
 import { descendantPids } from './processes';
+import { startTestControl } from './testControl';
 
 /** The private origin that serves the exported UI. A reserved name never resolves, so nothing but the shell can answer it. */
 export const APP_ORIGIN = 'https://app.marlix.invalid';
@@ -350,17 +351,18 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
           try {
             frame = request.frame();
           } catch {
+            // A popup's first request can arrive before the driver knows its page.
             frame = null;
           }
-          const page = frame?.page();
-          if (page && page !== this.page) {
-            await route.abort('blockedbyclient');
-            await this.handOutside(url, page);
+          // "204 No Content" cancels a navigation without an error page: the document stays.
+          if (!frame || frame.page() !== this.page) {
+            await route.fulfill({ status: 204, body: '' });
+            await this.handOutside(url, frame ? frame.page() : null);
             return;
           }
-          if (frame && frame === this.page.mainFrame() && !url.startsWith(`${appOrigin}/`) && !url.startsWith('data:')) {
+          if (frame === this.page.mainFrame() && !url.startsWith(`${appOrigin}/`) && !url.startsWith('data:')) {
             appLogger.warn(`Blocked a navigation of the main window away from the application (${safeOrigin(url)})`);
-            await route.abort('blockedbyclient');
+            await route.fulfill({ status: 204, body: '' });
             return;
           }
         }
@@ -421,11 +423,11 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
     private onStrayPage(page: Page) {
       // Any window but the main one closes at once; the page's navigation request says where it
       // wanted to go (onRequest hands that address outside). A blank one just closes.
-      setTimeout(() => void page.close().catch(() => {}), 1500);
+      setTimeout(() => void page.close().catch(() => {}), 500);
     }
 
-    private async handOutside(url: string, page: Page) {
-      await page.close().catch(() => {});
+    private async handOutside(url: string, page: Page | null) {
+      await page?.close().catch(() => {});
       if (!/^https?:/i.test(url)) {
         appLogger.warn('Refused a new window for a non-web address');
         return;
@@ -715,6 +717,9 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
       appOrigin = origin;
     },
   };
+  if (process.env.MRX_TEST_CONTROL_SOCKET) {
+    startTestControl(process.env.MRX_TEST_CONTROL_SOCKET, () => (mainWindow && !mainWindow.isDestroyed() ? mainWindow.page : null));
+  }
   return platform;
 }
 

@@ -1,0 +1,11 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+/** The end-to-end tests run the built application: fail early and clearly when it isn't built. */
+export default function setup(): void {
+  const root = path.resolve(__dirname, '..', '..');
+  for (const file of ['dist/main.cjs', 'dist/page-layer.js', 'out/index.html']) {
+    if (!fs.existsSync(path.join(root, file))) throw new Error(`${file} is missing: run "npm run build" first`);
+  }
+  if (!process.env.DISPLAY) throw new Error('No X display: run the end-to-end tests through scripts/e2e.sh');
+}
