@@ -3,7 +3,10 @@
  * pinning it in the page is what keeps the window title whatever the page asks for.
  */
 export function pinDocumentTitle(doc: Document, getTitle: () => string | null): () => void {
-  const descriptor = Object.getOwnPropertyDescriptor(Document.prototype, 'title');
+  let descriptor: PropertyDescriptor | undefined;
+  for (let proto = Object.getPrototypeOf(doc); proto && !descriptor; proto = Object.getPrototypeOf(proto)) {
+    descriptor = Object.getOwnPropertyDescriptor(proto, 'title');
+  }
   if (!descriptor?.set || !descriptor.get) return () => {};
   const nativeGet = descriptor.get;
   const nativeSet = descriptor.set;
