@@ -12,6 +12,8 @@ import type { Platform, PlatformWindow } from './platform/types';
 export const WINDOW_WIDTH = 1200;
 export const WINDOW_HEIGHT = 800;
 const DEV_SERVER_RETRY_MS = 1000;
+/** Exit code with which the development shell asks its runner (scripts/dev.mjs) to start it again. */
+export const RESTART_EXIT_CODE = 75;
 
 export function windowTitle(version: string): string {
   return `Marlix v${version}`;
@@ -75,7 +77,7 @@ export class Shell {
       this.devWatcher = fs.watch(built, { persistent: false }, (_event, file) => {
         if (!file || !String(file).endsWith('.cjs')) return;
         appLogger.info('Shell build changed; restarting');
-        this.platform.app.exit(0);
+        this.platform.app.exit(RESTART_EXIT_CODE);
       });
     } catch (error) {
       appLogger.warn('Could not watch the shell build for restarts:', error);
