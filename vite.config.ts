@@ -8,7 +8,7 @@ export default defineConfig({
     tanstackRouter({
       target: 'react',
       routesDirectory: './app',
-      generatedRouteTree: './app/routeTree.gen.ts',
+      generatedRouteTree: './client/routeTree.gen.ts',
       routeFileIgnorePattern: '\\.test\\.',
       autoCodeSplitting: true,
     }),

@@ -1,5 +1,5 @@
 import { createRouter } from '@tanstack/react-router';
-import { routeTree } from '../app/routeTree.gen';
+import { routeTree } from './routeTree.gen';
 
 /**
  * Ids travel as plain query strings (`?sittingId=12`), the form the rest of the system writes and
