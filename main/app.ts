@@ -1,9 +1,10 @@
 import path from 'node:path';
 import fs from 'node:fs';
-import { IPC_CHANNELS } from '../shared/constants/channels';
+import { IPC_CHANNELS, IPC_MESSAGES } from '../shared/constants/channels';
 import type { IpcResult } from '../shared/types';
 import { appLogger, setUnhandledErrorDialog, windowLogger } from '../utils/logger';
 import type { ShellSettings } from './config';
+import { bringForward, DEEP_LINK_SCHEME, findDeepLinkArg, flushPendingDeepLink, routeDeepLink } from './deeplink';
 import { AiProctoringHandler } from './ipc/handlers/AiProctoringHandler';
 import { WindowHandler } from './ipc/handlers/WindowHandler';
 import { buildMenuTemplate, roles, SHELL_ACCELERATORS } from './menu';
@@ -46,6 +47,11 @@ export class Shell {
       this.appOrigin = new URL(platform.protocol.serveFolder(path.join(platform.app.appRoot, 'out'))).origin;
     }
     (platform as Platform & { setAppOrigin?: (o: string) => void }).setAppOrigin?.(this.appOrigin);
+    if (settings.registerScheme) void platform.app.setAsDefaultProtocolClient(DEEP_LINK_SCHEME);
+    // Sign-in links can arrive before readiness; a held one goes out only on the page's ready signal.
+    platform.app.on('second-instance', (argv) => void this.onSecondInstance(argv));
+    platform.app.on('open-url', (url) => void routeDeepLink(String(url), this.mainWindow));
+    platform.ipc.on(IPC_MESSAGES.deepLinkRendererReady, () => void flushPendingDeepLink(this.mainWindow));
     platform.app.on('before-quit', () => this.onBeforeQuit());
     platform.app.on('window-all-closed', () => this.onAllWindowsClosed());
     platform.app.on('activate', () => void this.onActivate());
@@ -103,6 +109,9 @@ export class Shell {
     appLogger.info('IPC handlers registered');
 
     this.createApplicationMenu();
+    // The window does not exist yet, so a launch link is held for the page's ready signal.
+    const launchLink = findDeepLinkArg(platform.app.argv);
+    if (launchLink) await routeDeepLink(launchLink, this.mainWindow);
     await this.createWindow();
   }
 
@@ -182,6 +191,14 @@ export class Shell {
       appLogger.info('Quitting app (non-macOS)');
       this.platform.app.quit();
     }
+  }
+
+  /** A later launch: its link goes to the page at once, and the window comes forward in every case. */
+  private async onSecondInstance(argv: string[]): Promise<void> {
+    const link = findDeepLinkArg(argv);
+    if (link) await routeDeepLink(link, this.mainWindow);
+    const win = this.mainWindow;
+    if (win && !win.isDestroyed()) await bringForward(win);
   }
 
   private async onActivate(): Promise<void> {

@@ -16,7 +16,17 @@ export interface ShellSettings {
   externalOpener: string | null;
   /** Extra browser switches, separated by blanks (tests: fake media devices). */
   extraBrowserArgs: string[];
+  /** Whether start-up registers the application as the system's handler of its links ("false" skips it). */
+  registerScheme: boolean;
+  /** Origin of the public speed-test service, used when the UI names no backend. */
+  speedTestOrigin: string;
+  /** Address of the update feed's manifest; none falls back to the one the release was built with. */
+  updateFeedUrl: string | null;
+  /** A PEM file of extra certificate authorities the chat socket trusts (tests: the sandbox's own). */
+  extraCaFile: string | null;
 }
+
+export const DEFAULT_SPEEDTEST_ORIGIN = 'https://speed.cloudflare.com';
 
 export const DEFAULT_AI_SERVICE_ORIGIN = 'http://127.0.0.1:8000';
 /** Two public resolvers of one provider. */
@@ -50,5 +60,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ShellSetting
     dnsServers: env.MRX_DNS_SERVERS !== undefined ? list(env.MRX_DNS_SERVERS) : DEFAULT_DNS_SERVERS,
     externalOpener: env.MRX_EXTERNAL_OPENER?.trim() || null,
     extraBrowserArgs: (env.MRX_BROWSER_ARGS ?? '').split(/\s+/).filter(Boolean),
+    registerScheme: env.MRX_REGISTER_SCHEME?.trim().toLowerCase() !== 'false',
+    speedTestOrigin: env.MRX_SPEEDTEST_ORIGIN?.trim() ? trimOrigin(env.MRX_SPEEDTEST_ORIGIN) : DEFAULT_SPEEDTEST_ORIGIN,
+    updateFeedUrl: env.MRX_UPDATE_FEED_URL?.trim() || null,
+    extraCaFile: env.MRX_EXTRA_CA_FILE?.trim() || null,
   };
 }

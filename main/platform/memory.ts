@@ -27,6 +27,8 @@ export interface MemoryPlatform extends Platform {
   readonly openedExternally: string[];
   readonly errorBoxes: Array<{ title: string; content: string }>;
   readonly switches: Array<[string, string | undefined]>;
+  /** Schemes the application asked to handle. */
+  readonly registeredSchemes: string[];
   readonly menuAccelerators: Array<{ accelerator: string; run: () => void }>;
   quitCount: number;
   exitCode: number | null;
@@ -153,6 +155,7 @@ export function createMemoryPlatform(options: {
     openedExternally: [],
     errorBoxes: [],
     switches: [],
+    registeredSchemes: [],
     menuAccelerators: [],
     quitCount: 0,
     exitCode: null,
@@ -166,7 +169,15 @@ export function createMemoryPlatform(options: {
       argv: options.argv ?? ['node', 'main.cjs'],
       getPath: (name) => (name === 'logs' ? `${options.userData ?? '/tmp/marlix-test'}/logs` : options.userData ?? '/tmp/marlix-test'),
       appendSwitch: (name, value) => void platform.switches.push([name, value]),
-      on: (event, listener) => {
+      requestSingleInstanceLock: async () => {
+        calls.push('app.requestSingleInstanceLock');
+        return true;
+      },
+      setAsDefaultProtocolClient: async (scheme) => {
+        platform.registeredSchemes.push(scheme);
+        return true;
+      },
+      on(event: AppEventName, listener) {
         appEvents.on(event, listener);
         return () => void appEvents.off(event, listener);
       },

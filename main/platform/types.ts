@@ -138,6 +138,15 @@ export interface PlatformApp {
   getPath(name: 'userData' | 'logs'): string;
   /** Adds a command-line switch for the browser; takes effect for browsers launched afterwards. */
   appendSwitch(name: string, value?: string): void;
+  /**
+   * Settles whether this launch is the one running instance. A later launch hands its arguments to
+   * the first (its 'second-instance' event) and gets false.
+   */
+  requestSingleInstanceLock(): Promise<boolean>;
+  /** Makes the system start this application for links of the scheme; true when it will. */
+  setAsDefaultProtocolClient(scheme: string): Promise<boolean>;
+  /** 'second-instance': a later launch's arguments. */
+  on(event: 'second-instance', listener: (argv: string[]) => void): () => void;
   on(event: AppEventName, listener: (...args: unknown[]) => void): () => void;
   /** Runs before-quit listeners, closes the window and ends the process with code 0. */
   quit(): void;

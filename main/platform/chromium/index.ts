@@ -10,6 +10,8 @@ import { appLogger } from '../../../utils/logger';
 import { PAGE_LAYER, type PageLayerConfig } from '../../../shared/constants/pageLayer';
 import type { ShellSettings } from '../../config';
 import { resolveUserDataDir } from '../paths';
+import { setAsDefaultProtocolClient } from '../protocolRegistration';
+import { singleInstanceRequest } from '../singleInstance';
 import { isLoopbackHost, isSafeCredentialDestination, matchesAny, patternToRegExp } from '../patterns';
 import { resolveServedPath } from '../serve';
 import type {
@@ -321,7 +323,11 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
         return { ok: true, value: undefined };
       }
       const handler = handlers.get(msg.channel);
-      if (!handler) return { ok: false, error: `No handler registered for '${msg.channel}'` };
+      if (!handler) {
+        // No reply at all: each bridge method then fails with its own default text.
+        appLogger.warn(`No handler registered for ${msg.channel}`);
+        return { ok: true, value: undefined };
+      }
       try {
         return { ok: true, value: await handler(event, msg.payload) };
       } catch (error) {
@@ -623,6 +629,9 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
       appendSwitch(name, value) {
         switches.push(value === undefined ? `--${name}` : `--${name}=${value}`);
       },
+      requestSingleInstanceLock: singleInstanceRequest(userData, (argv) => appEvents.emit('second-instance', argv)),
+      setAsDefaultProtocolClient: (scheme) =>
+        setAsDefaultProtocolClient(scheme, { isPackaged, appRoot, productName: pkg.productName ?? pkg.name }),
       on(event: AppEventName, listener) {
         appEvents.on(event, listener);
         return () => void appEvents.off(event, listener);
