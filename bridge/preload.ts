@@ -1,8 +1,10 @@
 import { BRIDGE_GLOBAL } from '../shared/constants/bridge';
 import { createBridge, type BridgeTransport } from './createBridge';
 import { PAGE_LAYER, SETTINGS_GLOBAL, type PageLayerConfig } from '../shared/constants/pageLayer';
+import { installDesktopCapture } from './page/capture';
 import { installInputFilter, type InputFilterStateShape } from './page/inputFilter';
 import { pinDocumentTitle } from './page/title';
+import { isDangerousKeyCombo } from '../shared/input/dangerousKeys';
 
 type Binding = (message: unknown) => Promise<unknown>;
 type Reply = { ok: true; value: unknown } | { ok: false; error: string };
@@ -91,10 +93,12 @@ export function install(config: PageLayerConfig): void {
     configurable: false,
   });
 
+  if (location.origin === config.appOrigin) installDesktopCapture(window);
+
   installInputFilter(
     window,
     inputState,
-    {},
+    { lockdown: isDangerousKeyCombo },
     (input, rule) => transport.send(PAGE_LAYER.inputBlockedMessage, { ...input, rule }),
     isTop
       ? {

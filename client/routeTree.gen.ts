@@ -10,33 +10,116 @@
 
 import { Route as rootRouteImport } from './../app/__root'
 import { Route as IndexRouteImport } from './../app/index'
+import { Route as Editor00IndexRouteImport } from './../app/editor-00/index'
+import { Route as LoginIndexRouteImport } from './../app/login/index'
+import { Route as TestCssIndexRouteImport } from './../app/test-css/index'
+import { Route as authenticatedExamIndexRouteImport } from './../app/(authenticated)/exam/index'
+import { Route as authenticatedSetupIndexRouteImport } from './../app/(authenticated)/setup/index'
+import { Route as authenticatedWelcomeIndexRouteImport } from './../app/(authenticated)/welcome/index'
 
 const IndexRoute = IndexRouteImport.update({
   id: '/',
   path: '/',
   getParentRoute: () => rootRouteImport,
 } as any)
+const Editor00IndexRoute = Editor00IndexRouteImport.update({
+  id: '/editor-00/',
+  path: '/editor-00/',
+  getParentRoute: () => rootRouteImport,
+} as any)
+const LoginIndexRoute = LoginIndexRouteImport.update({
+  id: '/login/',
+  path: '/login/',
+  getParentRoute: () => rootRouteImport,
+} as any)
+const TestCssIndexRoute = TestCssIndexRouteImport.update({
+  id: '/test-css/',
+  path: '/test-css/',
+  getParentRoute: () => rootRouteImport,
+} as any)
+const authenticatedExamIndexRoute = authenticatedExamIndexRouteImport.update({
+  id: '/(authenticated)/exam/',
+  path: '/exam/',
+  getParentRoute: () => rootRouteImport,
+} as any)
+const authenticatedSetupIndexRoute = authenticatedSetupIndexRouteImport.update({
+  id: '/(authenticated)/setup/',
+  path: '/setup/',
+  getParentRoute: () => rootRouteImport,
+} as any)
+const authenticatedWelcomeIndexRoute =
+  authenticatedWelcomeIndexRouteImport.update({
+    id: '/(authenticated)/welcome/',
+    path: '/welcome/',
+    getParentRoute: () => rootRouteImport,
+  } as any)
 
 export interface FileRoutesByFullPath {
   '/': typeof IndexRoute
+  '/editor-00/': typeof Editor00IndexRoute
+  '/login/': typeof LoginIndexRoute
+  '/test-css/': typeof TestCssIndexRoute
+  '/exam/': typeof authenticatedExamIndexRoute
+  '/setup/': typeof authenticatedSetupIndexRoute
+  '/welcome/': typeof authenticatedWelcomeIndexRoute
 }
 export interface FileRoutesByTo {
   '/': typeof IndexRoute
+  '/editor-00': typeof Editor00IndexRoute
+  '/login': typeof LoginIndexRoute
+  '/test-css': typeof TestCssIndexRoute
+  '/exam': typeof authenticatedExamIndexRoute
+  '/setup': typeof authenticatedSetupIndexRoute
+  '/welcome': typeof authenticatedWelcomeIndexRoute
 }
 export interface FileRoutesById {
   __root__: typeof rootRouteImport
   '/': typeof IndexRoute
+  '/editor-00/': typeof Editor00IndexRoute
+  '/login/': typeof LoginIndexRoute
+  '/test-css/': typeof TestCssIndexRoute
+  '/(authenticated)/exam/': typeof authenticatedExamIndexRoute
+  '/(authenticated)/setup/': typeof authenticatedSetupIndexRoute
+  '/(authenticated)/welcome/': typeof authenticatedWelcomeIndexRoute
 }
 export interface FileRouteTypes {
   fileRoutesByFullPath: FileRoutesByFullPath
-  fullPaths: '/'
+  fullPaths:
+    | '/'
+    | '/editor-00/'
+    | '/login/'
+    | '/test-css/'
+    | '/exam/'
+    | '/setup/'
+    | '/welcome/'
   fileRoutesByTo: FileRoutesByTo
-  to: '/'
-  id: '__root__' | '/'
+  to:
+    | '/'
+    | '/editor-00'
+    | '/login'
+    | '/test-css'
+    | '/exam'
+    | '/setup'
+    | '/welcome'
+  id:
+    | '__root__'
+    | '/'
+    | '/editor-00/'
+    | '/login/'
+    | '/test-css/'
+    | '/(authenticated)/exam/'
+    | '/(authenticated)/setup/'
+    | '/(authenticated)/welcome/'
   fileRoutesById: FileRoutesById
 }
 export interface RootRouteChildren {
   IndexRoute: typeof IndexRoute
+  Editor00IndexRoute: typeof Editor00IndexRoute
+  LoginIndexRoute: typeof LoginIndexRoute
+  TestCssIndexRoute: typeof TestCssIndexRoute
+  authenticatedExamIndexRoute: typeof authenticatedExamIndexRoute
+  authenticatedSetupIndexRoute: typeof authenticatedSetupIndexRoute
+  authenticatedWelcomeIndexRoute: typeof authenticatedWelcomeIndexRoute
 }
 
 declare module '@tanstack/react-router' {
@@ -48,11 +131,59 @@ declare module '@tanstack/react-router' {
       preLoaderRoute: typeof IndexRouteImport
       parentRoute: typeof rootRouteImport
     }
+    '/editor-00/': {
+      id: '/editor-00/'
+      path: '/editor-00'
+      fullPath: '/editor-00/'
+      preLoaderRoute: typeof Editor00IndexRouteImport
+      parentRoute: typeof rootRouteImport
+    }
+    '/login/': {
+      id: '/login/'
+      path: '/login'
+      fullPath: '/login/'
+      preLoaderRoute: typeof LoginIndexRouteImport
+      parentRoute: typeof rootRouteImport
+    }
+    '/test-css/': {
+      id: '/test-css/'
+      path: '/test-css'
+      fullPath: '/test-css/'
+      preLoaderRoute: typeof TestCssIndexRouteImport
+      parentRoute: typeof rootRouteImport
+    }
+    '/(authenticated)/exam/': {
+      id: '/(authenticated)/exam/'
+      path: '/exam'
+      fullPath: '/exam/'
+      preLoaderRoute: typeof authenticatedExamIndexRouteImport
+      parentRoute: typeof rootRouteImport
+    }
+    '/(authenticated)/setup/': {
+      id: '/(authenticated)/setup/'
+      path: '/setup'
+      fullPath: '/setup/'
+      preLoaderRoute: typeof authenticatedSetupIndexRouteImport
+      parentRoute: typeof rootRouteImport
+    }
+    '/(authenticated)/welcome/': {
+      id: '/(authenticated)/welcome/'
+      path: '/welcome'
+      fullPath: '/welcome/'
+      preLoaderRoute: typeof authenticatedWelcomeIndexRouteImport
+      parentRoute: typeof rootRouteImport
+    }
   }
 }
 
 const rootRouteChildren: RootRouteChildren = {
   IndexRoute: IndexRoute,
+  Editor00IndexRoute: Editor00IndexRoute,
+  LoginIndexRoute: LoginIndexRoute,
+  TestCssIndexRoute: TestCssIndexRoute,
+  authenticatedExamIndexRoute: authenticatedExamIndexRoute,
+  authenticatedSetupIndexRoute: authenticatedSetupIndexRoute,
+  authenticatedWelcomeIndexRoute: authenticatedWelcomeIndexRoute,
 }
 export const routeTree = rootRouteImport
   ._addFileChildren(rootRouteChildren)

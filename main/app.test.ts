@@ -43,8 +43,8 @@ describe('start-up', () => {
     expect(lastHandle).toBeLessThan(windowAt);
     expect(at('App ready, initializing...')).toBeLessThan(at(`handle ${IPC_CHANNELS.window.unmaximize}`));
     expect(at('AI proctoring handler registered')).toBeLessThan(at(`handle ${IPC_CHANNELS.app.getVersion}`));
-    expect(at(`handle ${IPC_CHANNELS.app.quit}`)).toBeLessThan(at('IPC handlers registered'));
-    expect(at('IPC handlers registered')).toBeLessThan(at('Creating main window'));
+    expect(at(`handle ${IPC_CHANNELS.app.quit}`)).toBeLessThan(at('[App] IPC handlers registered'));
+    expect(at('[App] IPC handlers registered')).toBeLessThan(at('Creating main window'));
     expect(at('Creating main window')).toBeLessThan(windowAt);
     expect(win.options).toMatchObject({ width: 1200, height: 800, title: 'Marlix v0.1.62', webSecurity: true, devTools: false });
     expect(win.title).toBe('Marlix v0.1.62');

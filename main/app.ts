@@ -6,6 +6,14 @@ import { appLogger, setUnhandledErrorDialog, windowLogger } from '../utils/logge
 import type { ShellSettings } from './config';
 import { bringForward, DEEP_LINK_SCHEME, findDeepLinkArg, flushPendingDeepLink, routeDeepLink } from './deeplink';
 import { AiProctoringHandler } from './ipc/handlers/AiProctoringHandler';
+import { ChatHandler } from './ipc/handlers/ChatHandler';
+import { DesktopCapturerHandler } from './ipc/handlers/DesktopCapturerHandler';
+import { KioskHandler } from './ipc/handlers/KioskHandler';
+import { PermissionHandler } from './ipc/handlers/PermissionHandler';
+import { speedTestHandler } from './ipc/handlers/SpeedTestHandler';
+import { StorageHandler } from './ipc/handlers/StorageHandler';
+import { SystemResourceHandler } from './ipc/handlers/SystemResourceHandler';
+import { UpdaterHandler } from './ipc/handlers/UpdaterHandler';
 import { WindowHandler } from './ipc/handlers/WindowHandler';
 import { buildMenuTemplate, roles, SHELL_ACCELERATORS } from './menu';
 import type { Platform, PlatformWindow } from './platform/types';
@@ -38,6 +46,8 @@ export class Shell {
   /** Everything that happens before the platform is ready. */
   prepare(): void {
     const { platform, settings } = this;
+    // Speech synthesis has voices on Linux only through the system's speech service.
+    this.platform.app.appendSwitch('enable-speech-dispatcher');
     if (!settings.development) this.configureDns();
     if (settings.development) {
       this.watchOwnBuild();
@@ -98,6 +108,10 @@ export class Shell {
     platform.session.setPermissionPolicy({ grantToAppOrigin: ['camera', 'microphone'] });
 
     this.registerRequestFamilies();
+    if (platform.app.isPackaged) {
+      // Nothing waits for it: no sitting can exist yet, and the window must not wait on the network.
+      UpdaterHandler.checkOnLaunch().catch((error) => appLogger.error('Launch update check failed:', error));
+    }
 
     platform.ipc.handle(IPC_CHANNELS.app.getVersion, (): IpcResult<string> => ({ success: true, data: platform.app.version }));
     platform.ipc.handle(IPC_CHANNELS.app.quit, (): IpcResult => {
@@ -117,9 +131,21 @@ export class Shell {
 
   private registerRequestFamilies(): void {
     const { platform } = this;
+    StorageHandler.setupHandlers(platform.ipc);
+    PermissionHandler.setupHandlers(platform.ipc, platform);
+    new DesktopCapturerHandler(platform.capture).setupHandlers(platform.ipc, platform.app);
+    speedTestHandler.setupHandlers(platform.ipc, {
+      publicOrigin: this.settings.speedTestOrigin,
+      uiBuildFlagsFile: path.join(platform.app.appRoot, 'out', 'build-flags.json'),
+    });
+    KioskHandler.setupHandlers(platform.ipc, platform);
     WindowHandler.setupHandlers(platform.ipc, platform);
+    SystemResourceHandler.setupHandlers(platform.ipc, this.settings.testSystemResources);
+    ChatHandler.setupHandlers(platform.ipc, platform, { debug: this.settings.development, extraCaFile: this.settings.extraCaFile });
+    appLogger.info('Chat handlers registered');
     AiProctoringHandler.setupHandlers(platform.ipc, platform, this.settings.aiServiceOrigin);
     appLogger.info('AI proctoring handler registered');
+    UpdaterHandler.setupHandlers(platform.ipc, platform, { feedUrl: this.settings.updateFeedUrl });
   }
 
   createApplicationMenu(): void {
@@ -164,6 +190,8 @@ export class Shell {
       await win.loadURL(`${this.appOrigin}/`);
     }
     await win.maximize();
+    // The lockdown acts on this window even while another application has the focus.
+    KioskHandler.registerWindow(win);
   }
 
   private async loadDevServer(win: PlatformWindow): Promise<void> {
@@ -183,10 +211,16 @@ export class Shell {
   async onBeforeQuit(): Promise<void> {
     appLogger.info('App is about to quit, ensuring kiosk mode is deactivated');
     this.devWatcher?.close();
+    try {
+      await KioskHandler.ensureDeactivated();
+    } catch (error) {
+      appLogger.error('Failed to deactivate kiosk mode before quit:', error);
+    }
   }
 
   private onAllWindowsClosed(): void {
     appLogger.info('All windows closed');
+    ChatHandler.cleanup();
     if (this.platform.app.os !== 'darwin') {
       appLogger.info('Quitting app (non-macOS)');
       this.platform.app.quit();

@@ -24,6 +24,15 @@ export interface ShellSettings {
   updateFeedUrl: string | null;
   /** A PEM file of extra certificate authorities the chat socket trusts (tests: the sandbox's own). */
   extraCaFile: string | null;
+  /** The web-font stylesheet service the UI asks for exam fonts; none keeps the UI build's own. */
+  fontCssOrigin: string | null;
+  /** The font service of the OpenDyslexic stylesheet and font files; none keeps the UI build's own. */
+  fontFilesOrigin: string | null;
+  /**
+   * Test only: a JSON record {cpuUsagePercent, memoryUsagePercent} that replaces the measured load
+   * percentages, so the UI's start-up check can be driven. Never set in a real installation.
+   */
+  testSystemResources: string | null;
 }
 
 export const DEFAULT_SPEEDTEST_ORIGIN = 'https://speed.cloudflare.com';
@@ -64,5 +73,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ShellSetting
     speedTestOrigin: env.MRX_SPEEDTEST_ORIGIN?.trim() ? trimOrigin(env.MRX_SPEEDTEST_ORIGIN) : DEFAULT_SPEEDTEST_ORIGIN,
     updateFeedUrl: env.MRX_UPDATE_FEED_URL?.trim() || null,
     extraCaFile: env.MRX_EXTRA_CA_FILE?.trim() || null,
+    fontCssOrigin: env.MRX_FONT_CSS_ORIGIN?.trim() ? trimOrigin(env.MRX_FONT_CSS_ORIGIN) : null,
+    fontFilesOrigin: env.MRX_FONT_FILES_ORIGIN?.trim() ? trimOrigin(env.MRX_FONT_FILES_ORIGIN) : null,
+    testSystemResources: env.MRX_TEST_SYSTEM_RESOURCES?.trim() || null,
   };
 }

@@ -11,6 +11,11 @@ command -v xdotool >/dev/null 2>&1 || need+=(xdotool)
 command -v wmctrl >/dev/null 2>&1 || need+=(wmctrl)
 command -v xprop >/dev/null 2>&1 || need+=(x11-utils)
 command -v xrandr >/dev/null 2>&1 || need+=(x11-xserver-utils)
+# Speech synthesis voices: the browser speaks through speech-dispatcher, whose espeak-ng module
+# is a package of its own (without it the browser lists no voice).
+command -v speech-dispatcher >/dev/null 2>&1 || need+=(speech-dispatcher)
+command -v espeak-ng >/dev/null 2>&1 || need+=(espeak-ng)
+[ -e /usr/lib/speech-dispatcher-modules/sd_espeak-ng ] || need+=(speech-dispatcher-espeak-ng)
 if [ ${#need[@]} -gt 0 ]; then
   if [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null 2>&1; then
     echo "Installing ${need[*]}"

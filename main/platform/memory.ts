@@ -1,7 +1,9 @@
 import { EventEmitter } from 'node:events';
 import type {
+  AlwaysOnTopLevel,
   AppEventName,
   BlockedInput,
+  CaptureSourceInfo,
   HeaderHook,
   InputFilterState,
   IpcEvent,
@@ -9,10 +11,14 @@ import type {
   IpcListener,
   PermissionPolicy,
   Platform,
+  PlatformCapture,
+  PlatformGlobalShortcut,
+  PlatformDisplay,
   PlatformWebContents,
   PlatformWindow,
   WindowEventName,
   WindowOptions,
+  WindowSystemReport,
 } from './types';
 
 /**
@@ -30,6 +36,8 @@ export interface MemoryPlatform extends Platform {
   /** Schemes the application asked to handle. */
   readonly registeredSchemes: string[];
   readonly menuAccelerators: Array<{ accelerator: string; run: () => void }>;
+  readonly capture: MemoryCapture;
+  readonly globalShortcut: MemoryGlobalShortcut;
   quitCount: number;
   exitCode: number | null;
   /** Sends a request as the given window's page would, and gives the handler's reply. */
@@ -40,6 +48,79 @@ export interface MemoryPlatform extends Platform {
   /** Which window the window system says has the focus (null: another application). */
   setFocusedWindow(win: MemoryWindow | null): void;
   externalLinksAllowed(): boolean;
+}
+
+/**
+ * Screens, windows and displays of a pretend window system: one 1600x1000 screen and one window
+ * unless a test sets others. A thumbnail is a small stand-in for PNG bytes naming source and size.
+ */
+export class MemoryCapture implements PlatformCapture {
+  screens: CaptureSourceInfo[] = [{ id: 'screen:0:0', name: 'Entire screen', displayId: '0' }];
+  windows: CaptureSourceInfo[] = [{ id: 'window:4194307:0', name: 'Marlix v0.1.0' }];
+  displays: PlatformDisplay[] = [
+    {
+      id: '0',
+      bounds: { x: 0, y: 0, width: 1600, height: 1000 },
+      workArea: { x: 0, y: 0, width: 1600, height: 1000 },
+      scaleFactor: 1,
+      rotation: 0,
+      internal: false,
+      touchSupport: 'unknown',
+      primary: true,
+    },
+  ];
+  readonly calls: string[] = [];
+  /** Makes the next call of the named method fail, to test failure paths. */
+  failNext: Partial<Record<'listScreens' | 'listWindows' | 'getDisplays', Error>> = {};
+  /** Sources whose thumbnail cannot be taken. */
+  readonly failingThumbnails = new Set<string>();
+
+  private act(name: 'listScreens' | 'listWindows' | 'getDisplays'): void {
+    this.calls.push(name);
+    const failure = this.failNext[name];
+    if (failure) {
+      delete this.failNext[name];
+      throw failure;
+    }
+  }
+
+  async listScreens() { this.act('listScreens'); return this.screens.map((s) => ({ ...s })); }
+  async listWindows() { this.act('listWindows'); return this.windows.map((w) => ({ ...w })); }
+  async getDisplays() { this.act('getDisplays'); return structuredClone(this.displays); }
+  async thumbnail(sourceId: string, size: { width: number; height: number }) {
+    this.calls.push(`thumbnail ${sourceId} ${size.width}x${size.height}`);
+    if (this.failingThumbnails.has(sourceId)) throw new Error(`No picture of ${sourceId}`);
+    return Buffer.from(`png ${sourceId} ${size.width}x${size.height}`);
+  }
+}
+
+/** System-wide shortcuts of a pretend window system that refuses the chords a test names. */
+export class MemoryGlobalShortcut implements PlatformGlobalShortcut {
+  /** Accelerators the window system will not hand over. */
+  readonly refused = new Set<string>();
+  /** Accelerators whose registration raises an error instead. */
+  readonly failing = new Map<string, Error>();
+  readonly calls: string[] = [];
+  private readonly registered = new Map<string, () => void>();
+
+  async register(accelerator: string, callback: () => void) {
+    this.calls.push(`register ${accelerator}`);
+    const failure = this.failing.get(accelerator);
+    if (failure) throw failure;
+    if (this.refused.has(accelerator) || this.registered.has(accelerator)) return false;
+    this.registered.set(accelerator, callback);
+    return true;
+  }
+  async unregister(accelerator: string) { this.calls.push(`unregister ${accelerator}`); this.registered.delete(accelerator); }
+  async unregisterAll() { this.calls.push('unregisterAll'); this.registered.clear(); }
+  isRegistered(accelerator: string) { return this.registered.has(accelerator); }
+  list() { return [...this.registered.keys()]; }
+  /** The chord pressed: its callback runs when it is registered; true when it did. */
+  press(accelerator: string) {
+    const callback = this.registered.get(accelerator);
+    callback?.();
+    return callback !== undefined;
+  }
 }
 
 export class MemoryWindow implements PlatformWindow {
@@ -121,6 +202,34 @@ export class MemoryWindow implements PlatformWindow {
     this.events.on(event, listener);
     return () => void this.events.off(event, listener);
   }
+  kiosk = false;
+  alwaysOnTop = false;
+  alwaysOnTopLevel: AlwaysOnTopLevel = 'normal';
+  allWorkspaces = false;
+  minimizable = true;
+  closable = true;
+  menuBarVisible = true;
+  menuBarAutoHide = false;
+  async setKiosk(flag: boolean) { this.act('setKiosk'); this.kiosk = flag; }
+  async isKiosk() { return this.kiosk; }
+  async setAlwaysOnTop(flag: boolean, level: AlwaysOnTopLevel = 'floating') {
+    this.act('setAlwaysOnTop');
+    const changed = this.alwaysOnTop !== flag;
+    this.alwaysOnTop = flag;
+    this.alwaysOnTopLevel = flag ? level : 'normal';
+    if (changed) this.events.emit('always-on-top-changed', flag);
+  }
+  async isAlwaysOnTop() { return this.alwaysOnTop; }
+  async setVisibleOnAllWorkspaces(flag: boolean) { this.act('setVisibleOnAllWorkspaces'); this.allWorkspaces = flag; }
+  async isVisibleOnAllWorkspaces() { return this.allWorkspaces; }
+  async setMinimizable(flag: boolean) { this.act('setMinimizable'); this.minimizable = flag; }
+  isMinimizable() { return this.minimizable; }
+  async setClosable(flag: boolean) { this.act('setClosable'); this.closable = flag; }
+  isClosable() { return this.closable; }
+  setMenuBarVisibility(visible: boolean) { this.act('setMenuBarVisibility'); this.menuBarVisible = visible; }
+  setAutoHideMenuBar(hide: boolean) { this.act('setAutoHideMenuBar'); this.menuBarAutoHide = hide; }
+  async moveTop() { this.act('moveTop'); }
+  async getWindowSystemReport(): Promise<WindowSystemReport> { return { windowManager: null, refused: [], standIns: [] }; }
 }
 
 export function createMemoryPlatform(options: {
@@ -244,6 +353,8 @@ export function createMemoryPlatform(options: {
     protocol: {
       serveFolder: () => 'https://app.marlix.invalid/index.html',
     },
+    capture: new MemoryCapture(),
+    globalShortcut: new MemoryGlobalShortcut(),
     setMenuAccelerators(items) {
       platform.menuAccelerators.splice(0, platform.menuAccelerators.length, ...items);
     },

@@ -104,6 +104,36 @@ export interface PlatformWindow {
   openDevTools(): void;
   close(): Promise<void>;
   on(event: WindowEventName, listener: (...args: unknown[]) => void): () => void;
+  // The lockdown's window settings. Queries read the window system back, never the last request.
+  /** Full screen with nothing of the desktop around it (menus, taskbars). */
+  setKiosk(flag: boolean): Promise<void>;
+  isKiosk(): Promise<boolean>;
+  /** 'screen-saver' asks for the highest layer the window system gives an ordinary window. */
+  setAlwaysOnTop(flag: boolean, level?: AlwaysOnTopLevel): Promise<void>;
+  isAlwaysOnTop(): Promise<boolean>;
+  setVisibleOnAllWorkspaces(flag: boolean): Promise<void>;
+  isVisibleOnAllWorkspaces(): Promise<boolean>;
+  setMinimizable(flag: boolean): Promise<void>;
+  isMinimizable(): boolean;
+  setClosable(flag: boolean): Promise<void>;
+  isClosable(): boolean;
+  setMenuBarVisibility(visible: boolean): void;
+  setAutoHideMenuBar(hide: boolean): void;
+  /** Raises the window to the top of the stacking order. */
+  moveTop(): Promise<void>;
+  /** What the window system supports of these settings, what it refused and what stands in. */
+  getWindowSystemReport(): Promise<WindowSystemReport>;
+}
+
+export type AlwaysOnTopLevel = 'normal' | 'floating' | 'screen-saver';
+
+export interface WindowSystemReport {
+  /** The window manager's name, or null when there is none to ask. */
+  windowManager: string | null;
+  /** Hints the window manager does not support or did not carry out, in its own names. */
+  refused: string[];
+  /** How settings without a direct equivalent are carried out on this window system. */
+  standIns: string[];
 }
 
 export interface PermissionPolicy {
@@ -174,6 +204,46 @@ export interface PlatformWindows {
   getAll(): PlatformWindow[];
 }
 
+/** A screen or window that can be captured, as the window system lists it. */
+export interface CaptureSourceInfo {
+  /** "screen:<index>:0" for a screen, "window:<window id>:0" for a window. */
+  id: string;
+  name: string;
+  /** For a screen: the id of the display it shows (a `PlatformDisplay` id). */
+  displayId?: string;
+}
+
+export interface CaptureRect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** One display as the window system describes it. */
+export interface PlatformDisplay {
+  id: string;
+  bounds: CaptureRect;
+  /** What taskbars and docks leave of the display. */
+  workArea: CaptureRect;
+  scaleFactor: number;
+  rotation: number;
+  internal: boolean;
+  touchSupport: 'available' | 'unavailable' | 'unknown';
+  primary: boolean;
+}
+
+/** Screens, windows and displays of the window system, for screen sharing and the monitor rules. */
+export interface PlatformCapture {
+  /** Screens in the window system's order. */
+  listScreens(): Promise<CaptureSourceInfo[]>;
+  /** Top-level application windows in the window system's order. */
+  listWindows(): Promise<CaptureSourceInfo[]>;
+  /** A PNG picture of the source, fitted into the size with its aspect kept; rejects when it cannot be taken. */
+  thumbnail(sourceId: string, size: { width: number; height: number }): Promise<Buffer>;
+  getDisplays(): Promise<PlatformDisplay[]>;
+}
+
 export interface Platform {
   readonly app: PlatformApp;
   readonly ipc: IpcRegistry;
@@ -182,6 +252,7 @@ export interface Platform {
   readonly shell: PlatformShell;
   readonly dialog: PlatformDialog;
   readonly protocol: PlatformProtocol;
+  readonly capture: PlatformCapture;
   /**
    * Installs the application menu's shortcuts. Chromium shows no menu bar for an app window, so each
    * accelerator becomes a key rule of the page layer that runs the item's action in the shell.
@@ -189,4 +260,18 @@ export interface Platform {
   setMenuAccelerators(items: Array<{ accelerator: string; run: () => void }>): void;
   /** Decides whether a page's new-window request may go to the system's browser (no lockdown). */
   setExternalLinkPolicy(allow: () => boolean): void;
+  readonly globalShortcut: PlatformGlobalShortcut;
+}
+
+/**
+ * System-wide shortcuts: while registered, the key chord goes to the callback and to nothing else
+ * (neither other applications nor the window manager). Accelerators are written like
+ * "CommandOrControl+Shift+Tab".
+ */
+export interface PlatformGlobalShortcut {
+  /** False when the window system refuses the chord (another client holds it); throws for a malformed accelerator. */
+  register(accelerator: string, callback: () => void): Promise<boolean>;
+  unregister(accelerator: string): Promise<void>;
+  unregisterAll(): Promise<void>;
+  isRegistered(accelerator: string): boolean;
 }

@@ -114,6 +114,15 @@ export interface KioskDiagnostics {
   failedShortcuts: string[];
   emergencyExitShortcut: string | null;
 }
+/** Accelerators registered as global shortcuts, and those the operating system refused. */
+export interface ShortcutBlockResult {
+  blocked: string[];
+  failed: string[];
+}
+/** The set-always-on-top request. */
+export interface KioskAlwaysOnTopRequest {
+  enabled: boolean;
+}
 
 export interface ChatCredentials {
   token: string;
@@ -133,14 +142,14 @@ export interface ChatMessageRecord {
   senderId: string;
   content: string;
   timestamp: string;
-  attributes?: Record<string, string>;
+  attributes: Record<string, string>;
 }
 export type ChatConnectionState = 'disconnected' | 'connecting' | 'connected' | 'reconnecting' | 'error';
 export type ChatErrorType =
   | 'connection_failed'
   | 'authentication_failed'
   | 'token_expired'
-  | 'send_failed'
+  | 'send_message_failed'
   | 'session_expired'
   | 'network_error'
   | 'websocket_error'

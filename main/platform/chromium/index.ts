@@ -15,6 +15,7 @@ import { singleInstanceRequest } from '../singleInstance';
 import { isLoopbackHost, isSafeCredentialDestination, matchesAny, patternToRegExp } from '../patterns';
 import { resolveServedPath } from '../serve';
 import type {
+  AlwaysOnTopLevel,
   AppEventName,
   BlockedInput,
   HeaderHook,
@@ -28,9 +29,14 @@ import type {
   PlatformWindow,
   WindowEventName,
   WindowOptions,
+  WindowSystemReport,
 } from '../types';
 import { X11Connection } from '../x11/connection';
+import { X11GlobalShortcuts } from '../x11/globalShortcuts';
+import { ALL_DESKTOPS, X11WindowManager, type X11WindowState } from '../x11/windowManager';
+import { createX11Capture } from '../x11/screens';
 import { findBrowser } from './browser';
+import { createScreenMetricsCapture, READ_SCREEN_METRICS, type ScreenMetrics } from './screenMetrics';
 import { descendantPids } from './processes';
 import { startTestControl } from './testControl';
 
@@ -125,6 +131,8 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
       '--disable-component-update',
       '--disable-sync',
       '--disable-quic',
+      // No desktop keyring prompt: the profile keeps no secrets of its own.
+      '--password-store=basic',
       '--disable-features=Translate,MediaRouter,OptimizationHints',
       ...switches,
       ...settings.extraBrowserArgs,
@@ -168,6 +176,7 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
       const executablePath = findBrowser(settings.browserPath);
       const profile = path.join(userData, 'Chromium');
       fs.mkdirSync(profile, { recursive: true, mode: 0o700 });
+      disablePasswordSaving(profile);
       this.context = await chromium.launchPersistentContext(profile, {
         executablePath,
         headless: false,
@@ -205,6 +214,8 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
         setTimeout(() => {
           if (quitting || this.recovering || page !== this.page) return;
           if (this.contextClosed) void this.recover('the browser exited');
+          // A window that may not be closed (the lockdown) is opened again instead.
+          else if (!this.closable) void this.recover('the window was closed while it may not be');
           else this.markClosed();
         }, 150);
       });
@@ -216,7 +227,8 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
         }, 200);
       });
       page.on('framenavigated', (frame) => {
-        if (frame !== page.mainFrame()) return;
+        // A child frame's layer starts from the state at launch: bring it up to date.
+        if (frame !== page.mainFrame()) return void this.pushInputFilter([frame]);
         this.events.emit('page-load', frame.url());
       });
     }
@@ -275,6 +287,8 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
         settings: {
           ...(settings.backendOrigin ? { backendOrigin: settings.backendOrigin } : {}),
           aiServiceOrigin: settings.aiServiceOrigin,
+          ...(settings.fontCssOrigin ? { fontCssOrigin: settings.fontCssOrigin } : {}),
+          ...(settings.fontFilesOrigin ? { fontFilesOrigin: settings.fontFilesOrigin } : {}),
         },
       };
       return `(function(){${options.pageLayerSource}\n;__marlixPageLayer.install(${JSON.stringify(config)});})();`;
@@ -344,7 +358,7 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
         // The page names the shortcut it saw; only an item the shell installed runs.
         if (item && item.accelerator === accelerator) item.run();
       } else if (channel === PAGE_LAYER.windowFocusMessage) {
-        this.events.emit((payload as { focused?: boolean })?.focused ? 'focus' : 'blur');
+        if (!this.stopWatch) this.events.emit((payload as { focused?: boolean })?.focused ? 'focus' : 'blur');
       }
     }
 
@@ -506,13 +520,17 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
       const current = await this.getWindowState();
       if (current !== 'minimized') this.restoreState = current;
       await this.setWindowState('minimized');
-      this.events.emit('minimize');
+      if (!this.stopWatch) this.events.emit('minimize');
     }
 
     async restore() {
-      if ((await this.getWindowState()) !== 'minimized') return;
+      if ((await this.getWindowState()) !== 'minimized') {
+        // The browser does not notice a minimise by the window manager; the window system does.
+        await this.unminimizeInWindowSystem();
+        return;
+      }
       await this.setWindowState(this.restoreState);
-      this.events.emit('restore');
+      if (!this.stopWatch) this.events.emit('restore');
     }
 
     async focus() {
@@ -527,8 +545,14 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
     }
 
     async setFullScreen(flag: boolean) {
-      await this.setWindowState(flag ? 'fullscreen' : 'normal');
-      this.events.emit(flag ? 'enter-full-screen' : 'leave-full-screen');
+      const before = await this.getWindowState();
+      if (flag && before !== 'fullscreen' && before !== 'minimized') this.stateBeforeFullScreen = before;
+      const target = flag ? 'fullscreen' : this.stateBeforeFullScreen;
+      await this.setWindowState(target);
+      // The browser keeps believing it is full screen after the window manager took it out (and the
+      // other way round), so a request it thinks it has met goes to the window manager as well.
+      if (before === target) await this.syncFullScreenInWindowSystem(flag);
+      if (!this.stopWatch) this.events.emit(flag ? 'enter-full-screen' : 'leave-full-screen');
     }
 
     async isMaximized() {
@@ -536,19 +560,28 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
     }
 
     async isMinimized() {
+      const system = await this.readSystemState();
+      if (system) return system.hidden;
       return (await this.getWindowState()) === 'minimized';
     }
 
     async isFullScreen() {
+      const system = await this.readSystemState();
+      if (system) return system.fullScreen;
       return (await this.getWindowState()) === 'fullscreen';
     }
 
     async isFocused() {
+      const system = await this.readSystemState();
+      if (system) return system.active;
       return (await this.hasSystemFocus()) ?? (await this.page.evaluate<boolean>('document.hasFocus()').catch(() => false));
     }
 
     async isVisible() {
-      return !this.destroyed && (await this.getWindowState()) !== 'minimized';
+      if (this.destroyed) return false;
+      const system = await this.readSystemState();
+      if (system) return !system.hidden;
+      return (await this.getWindowState()) !== 'minimized';
     }
 
     /** Whether the window system's active window is ours; null when there is no window system to ask. */
@@ -580,7 +613,7 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
 
     async setInputFilter(state: Partial<InputFilterState>) {
       this.inputFilter = { ...this.inputFilter, ...state };
-      this.dispatch(PAGE_LAYER.inputFilterEvent, this.inputFilter);
+      this.pushInputFilter();
     }
 
     getInputFilter() {
@@ -589,7 +622,27 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
 
     /** The filter state goes into every new page before its scripts (pushed again on each load). */
     reapplyInputFilter() {
-      this.dispatch(PAGE_LAYER.inputFilterEvent, this.inputFilter);
+      this.pushInputFilter();
+    }
+
+    /**
+     * Every frame runs its own key filter, so every frame gets the state: a key typed into a
+     * frame's text field never passes through the main frame's filter.
+     */
+    private pushInputFilter(frames?: import('playwright-core').Frame[]) {
+      if (this.destroyed || this.recovering || !this.page || this.page.isClosed()) return;
+      const state = { ...this.inputFilter };
+      for (const frame of frames ?? this.page.frames()) {
+        frame
+          .evaluate(([d, c, p]) => (globalThis as unknown as Record<string, (c: unknown, p: unknown) => void>)[d as string]?.(c, p), [
+            this.dispatcher,
+            PAGE_LAYER.inputFilterEvent,
+            state,
+          ] as const)
+          .catch(() => {
+            // A frame that is going away needs no state.
+          });
+      }
     }
 
     onInputBlocked(listener: (input: BlockedInput) => void) {
@@ -608,6 +661,247 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
       await this.context.close().catch(() => {});
       this.events.emit('closed');
       if (mainWindow === this) mainWindow = null;
+    }
+
+    // The lockdown's window settings, carried out by the window manager (EWMH) where there is one.
+    // Every query reads the window system back: a request is no promise that it was honoured.
+    private wm: X11WindowManager | null = null;
+    private watchedXid: number | null = null;
+    private stopWatch: (() => void) | null = null;
+    private watchingRelaunches = false;
+    private stateBeforeFullScreen: WindowState = 'normal';
+    private kioskRequested = false;
+    private aboveRequested = false;
+    private allWorkspacesRequested = false;
+    private minimizable = true;
+    private closable = true;
+    private warnedNoWindowSystem = false;
+
+    /** The window manager and the main window's X window, or null without an X display. */
+    private async systemWindow(): Promise<{ wm: X11WindowManager; xid: number } | null> {
+      const x = await x11Connection();
+      if (!x || this.destroyed) return null;
+      if (!this.wm || this.wm.x !== x) this.wm = new X11WindowManager(x);
+      const xid = this.watchedXid ?? (await this.xWindow(x).catch(() => null));
+      return xid ? { wm: this.wm, xid } : null;
+    }
+
+    private async readSystemState(): Promise<X11WindowState | null> {
+      const w = await this.systemWindow();
+      if (!w) return null;
+      const state = await w.wm.readState(w.xid).catch(() => null);
+      return state && state.exists ? state : null;
+    }
+
+    /** Without a window manager to ask, a setting stays undone; the read-back queries then say so. */
+    private async requireSystemWindow(setting: string): Promise<{ wm: X11WindowManager; xid: number } | null> {
+      if (!(await x11Connection()) && !this.warnedNoWindowSystem) {
+        this.warnedNoWindowSystem = true;
+        appLogger.warn(`No window manager to carry out "${setting}" and the settings like it; they stay undone`);
+      }
+      // Null also while the browser is being relaunched; the settings are applied again once it is back.
+      return this.systemWindow();
+    }
+
+    /**
+     * Follows the main window in the window system and reports its changes (focus, minimise, full
+     * screen, always on top) as window events, within milliseconds of the window manager's change.
+     * Starts again on the browser's new window after a crash.
+     */
+    async watchWindowSystem(): Promise<void> {
+      if (!this.watchingRelaunches) {
+        this.watchingRelaunches = true;
+        this.events.on('crashed', () => this.stopWindowSystemWatch());
+        this.events.on('recovered', () => void this.watchWindowSystem());
+        this.events.on('closed', () => this.stopWindowSystemWatch());
+      }
+      this.stopWindowSystemWatch();
+      const x = await x11Connection();
+      if (!x) return;
+      const wm = (this.wm ??= new X11WindowManager(x));
+      let xid: number | null = null;
+      // The browser maps its window a moment after launch.
+      for (let attempt = 0; attempt < 100 && !xid && !this.destroyed && !this.recovering; attempt++) {
+        xid = await this.xWindow(x).catch(() => null);
+        if (!xid) await new Promise((r) => setTimeout(r, 100));
+      }
+      if (!xid || this.destroyed || this.recovering) {
+        if (!xid && !this.destroyed) appLogger.warn('The main window did not appear in the window system; window events come from the page');
+        return;
+      }
+      try {
+        const stop = await wm.watch(xid, (previous, next) => this.onWindowSystemChange(wm, xid!, previous, next));
+        this.watchedXid = xid;
+        this.stopWatch = stop;
+      } catch (error) {
+        appLogger.warn('Could not follow the main window in the window system:', error);
+      }
+    }
+
+    private stopWindowSystemWatch() {
+      this.stopWatch?.();
+      this.stopWatch = null;
+      this.watchedXid = null;
+    }
+
+    private onWindowSystemChange(wm: X11WindowManager, xid: number, previous: X11WindowState, next: X11WindowState) {
+      if (!next.exists) {
+        // The browser's window is gone; the page's close or the crash handling takes it from here.
+        this.stopWindowSystemWatch();
+        return;
+      }
+      if (previous.active !== next.active) this.events.emit(next.active ? 'focus' : 'blur');
+      if (previous.hidden !== next.hidden) {
+        this.events.emit(next.hidden ? 'minimize' : 'restore');
+        // The window manager cannot be told to refuse a minimise: bring the window straight back.
+        if (next.hidden && !this.minimizable) void wm.activate(xid).catch(() => {});
+      }
+      if (previous.fullScreen !== next.fullScreen) this.events.emit(next.fullScreen ? 'enter-full-screen' : 'leave-full-screen');
+      if (previous.above !== next.above) this.events.emit('always-on-top-changed', next.above);
+    }
+
+    /**
+     * The window manager carries a request out a moment after it arrives: wait until the window
+     * system shows the state (or the time is up), so what is read next is the outcome.
+     */
+    private async settled(
+      w: { wm: X11WindowManager; xid: number },
+      reached: (state: X11WindowState) => boolean,
+      timeoutMs = 300,
+    ): Promise<boolean> {
+      const deadline = Date.now() + timeoutMs;
+      for (;;) {
+        const state = await w.wm.readState(w.xid);
+        if (!state.exists) return false;
+        if (reached(state)) return true;
+        if (Date.now() >= deadline) return false;
+        await new Promise((r) => setTimeout(r, 10));
+      }
+    }
+
+    private async unminimizeInWindowSystem(): Promise<void> {
+      const w = await this.systemWindow();
+      if (!w) return;
+      const state = await w.wm.readState(w.xid);
+      if (!state.exists || !state.hidden) return;
+      await w.wm.activate(w.xid);
+      await this.settled(w, (s) => !s.hidden);
+    }
+
+    private async syncFullScreenInWindowSystem(flag: boolean): Promise<void> {
+      const w = await this.systemWindow();
+      if (!w) return;
+      const state = await w.wm.readState(w.xid);
+      if (!state.exists || state.fullScreen === flag) return;
+      await w.wm.setFullScreen(w.xid, flag);
+      await this.settled(w, (s) => s.fullScreen === flag);
+    }
+
+    async setKiosk(flag: boolean) {
+      this.kioskRequested = flag;
+      await this.setFullScreen(flag);
+      const w = await this.systemWindow();
+      // The browser's own switch reaches the window manager asynchronously; insist until it shows.
+      if (w && !(await this.settled(w, (s) => s.fullScreen === flag, 1000))) await this.syncFullScreenInWindowSystem(flag);
+    }
+
+    /** Kiosk mode as reached: asked for, and the window really full screen. */
+    async isKiosk() {
+      return this.kioskRequested && (await this.isFullScreen());
+    }
+
+    /** EWMH has one layer above ordinary windows; every level asks for it. */
+    async setAlwaysOnTop(flag: boolean, _level: AlwaysOnTopLevel = 'floating') {
+      this.aboveRequested = flag;
+      const w = await this.requireSystemWindow('always on top');
+      if (!w) return;
+      await w.wm.setAbove(w.xid, flag);
+      if (await w.wm.supports('_NET_WM_STATE_ABOVE')) await this.settled(w, (s) => s.above === flag);
+    }
+
+    async isAlwaysOnTop() {
+      return (await this.readSystemState())?.above ?? false;
+    }
+
+    async setVisibleOnAllWorkspaces(flag: boolean) {
+      this.allWorkspacesRequested = flag;
+      const w = await this.requireSystemWindow('visible on all workspaces');
+      if (!w) return;
+      // Sticky only where the window manager supports it; the desktop number works everywhere.
+      await w.wm.setSticky(w.xid, flag);
+      if (flag) {
+        await w.wm.setDesktop(w.xid, ALL_DESKTOPS);
+        await this.settled(w, (s) => s.desktop === ALL_DESKTOPS);
+      } else if ((await w.wm.readState(w.xid)).desktop === ALL_DESKTOPS) {
+        // Back to the desktop the candidate is looking at, so the window stays in view.
+        const desktop = await w.wm.currentDesktop();
+        await w.wm.setDesktop(w.xid, desktop);
+        await this.settled(w, (s) => s.desktop === desktop);
+      }
+    }
+
+    async isVisibleOnAllWorkspaces() {
+      return (await this.readSystemState())?.desktop === ALL_DESKTOPS;
+    }
+
+    /** The window manager minimises whatever it is told; while not minimisable the window comes straight back. */
+    async setMinimizable(flag: boolean) {
+      this.minimizable = flag;
+    }
+
+    isMinimizable() {
+      return this.minimizable;
+    }
+
+    /**
+     * The window manager's close goes to the browser, which closes its window; the shell opens it
+     * again at once on the same profile (the lost-window handling). This records the wish for the
+     * window-system report and for that handling.
+     */
+    async setClosable(flag: boolean) {
+      this.closable = flag;
+    }
+
+    isClosable() {
+      return this.closable;
+    }
+
+    setMenuBarVisibility(_visible: boolean) {
+      // An application window of the browser has no menu bar to show or hide; the menu's
+      // shortcuts are key rules of the page layer.
+    }
+
+    setAutoHideMenuBar(_hide: boolean) {
+      // No menu bar (see setMenuBarVisibility).
+    }
+
+    async moveTop() {
+      const w = await this.systemWindow();
+      if (w) await w.wm.raise(w.xid);
+      else await this.page.bringToFront();
+    }
+
+    async getWindowSystemReport(): Promise<WindowSystemReport> {
+      const standIns = [
+        'menu bar: an application window of the browser has none',
+        'not minimisable: a minimised window is brought back at once',
+        'not closable: a closed window is opened again at once',
+      ];
+      const w = await this.systemWindow();
+      if (!w) {
+        return { windowManager: null, refused: ['no window manager: always on top, every workspace, raise and focus requests'], standIns };
+      }
+      const refused = await w.wm.unsupported();
+      if (refused.includes('_NET_WM_STATE_STICKY')) standIns.push('every workspace: _NET_WM_DESKTOP 0xFFFFFFFF in place of _NET_WM_STATE_STICKY');
+      standIns.push('always on top at the screen-saver level: _NET_WM_STATE_ABOVE, the highest layer an application window can ask for');
+      const state = await w.wm.readState(w.xid);
+      const missed = (wanted: boolean, reached: boolean, hint: string) => {
+        if (wanted && !reached && !refused.includes(hint)) refused.push(`${hint} (asked for, not in effect)`);
+      };
+      missed(this.kioskRequested, state.fullScreen, '_NET_WM_STATE_FULLSCREEN');
+      missed(this.aboveRequested, state.above, '_NET_WM_STATE_ABOVE');
+      missed(this.allWorkspacesRequested, state.desktop === ALL_DESKTOPS, '_NET_WM_DESKTOP');
+      return { windowManager: await w.wm.windowManagerName(), refused, standIns };
     }
 
     on(event: WindowEventName, listener: (...args: unknown[]) => void) {
@@ -675,6 +969,7 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
         await win.launch();
         mainWindow = win;
         win.on('page-load', () => win.reapplyInputFilter());
+        void win.watchWindowSystem();
         return win;
       },
       async getFocused() {
@@ -715,6 +1010,13 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
         return `${APP_ORIGIN}/`;
       },
     },
+    // The X server answers for screens and windows; elsewhere the page's view of its screen.
+    capture:
+      process.platform === 'linux' && process.env.DISPLAY
+        ? createX11Capture(() => x11Connection())
+        : createScreenMetricsCapture(async () =>
+            mainWindow && !mainWindow.isDestroyed() ? mainWindow.page.evaluate<ScreenMetrics>(READ_SCREEN_METRICS) : null,
+          ),
     setMenuAccelerators(items) {
       menuAccelerators = [...items];
       mainWindow?.webContents.send(PAGE_LAYER.acceleratorsEvent, items.map((i) => i.accelerator));
@@ -722,6 +1024,7 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
     setExternalLinkPolicy(allow) {
       allowExternal = allow;
     },
+    globalShortcut: new X11GlobalShortcuts(() => x11Connection()),
     setAppOrigin(origin) {
       appOrigin = origin;
     },
@@ -730,6 +1033,25 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
     startTestControl(process.env.MRX_TEST_CONTROL_SOCKET, () => (mainWindow && !mainWindow.isDestroyed() ? mainWindow.page : null));
   }
   return platform;
+}
+
+/**
+ * The browser must never offer to keep a candidate's password: its "Save password?" bubble would
+ * sit over the exam window and store the secret in the profile. Preferences are read at launch.
+ */
+export function disablePasswordSaving(profile: string): void {
+  const file = path.join(profile, 'Default', 'Preferences');
+  let prefs: Record<string, any> = {};
+  try {
+    prefs = JSON.parse(fs.readFileSync(file, 'utf8'));
+  } catch {
+    // first launch, or a file the browser will rewrite anyway
+  }
+  prefs.credentials_enable_service = false;
+  prefs.profile = { ...(prefs.profile ?? {}), password_manager_enabled: false };
+  prefs.autofill = { ...(prefs.autofill ?? {}), profile_enabled: false, credit_card_enabled: false };
+  fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
+  fs.writeFileSync(file, JSON.stringify(prefs), { mode: 0o600 });
 }
 
 /** The origin of an address for log lines: paths and queries can carry tokens. */

@@ -1,0 +1,32 @@
+import { useRouterState } from '@tanstack/react-router';
+import { Accessibility } from 'lucide-react';
+import { useState } from 'react';
+import { ACCESSIBILITY_BUTTON_HIDDEN_ROUTES } from '../state/appConstants';
+import { AccessibilitySettingsDialog } from './AccessibilitySettingsDialog';
+
+/** A plain prefix test: "/exam/submitted" is hidden with "/exam". */
+export function isAccessibilityButtonHidden(pathname: string | undefined): boolean {
+  if (!pathname) return false;
+  return ACCESSIBILITY_BUTTON_HIDDEN_ROUTES.some((prefix) => pathname.startsWith(prefix));
+}
+
+/** The floating button that opens the accessibility dialog, on every page but the lobby and the exam. */
+export function AccessibilityButton() {
+  const pathname = useRouterState({ select: (state) => state.location.pathname });
+  const [open, setOpen] = useState(false);
+  if (isAccessibilityButtonHidden(pathname)) return null;
+  return (
+    <>
+      <button
+        type="button"
+        aria-label="Open accessibility settings"
+        data-testid="accessibility-button"
+        onClick={() => setOpen(true)}
+        className="fixed bottom-4 right-4 z-50 inline-flex size-11 items-center justify-center rounded-full bg-primary text-primary-foreground shadow-lg transition-transform hover:scale-110 focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring focus-visible:ring-offset-2"
+      >
+        <Accessibility aria-hidden="true" className="size-6" />
+      </button>
+      <AccessibilitySettingsDialog open={open} onOpenChange={setOpen} />
+    </>
+  );
+}

@@ -1,0 +1,12 @@
+export * from './accessibilityAtoms';
+export * from './accessibilityConstants';
+export { AccessibilityApplier } from './AccessibilityApplier';
+export { AccessibilityButton, isAccessibilityButtonHidden } from './AccessibilityButton';
+export { AccessibilitySettingsDialog, type AccessibilitySettingsDialogProps } from './AccessibilitySettingsDialog';
+export { ColorField, type ColorFieldProps } from './ColorField';
+export { checkContrast, hexToRgb, isHexColor, relativeLuminance } from './contrast';
+export { BACKGROUND_SWATCHES, NEUTRAL_SWATCHES, TEXT_SWATCHES, VISION_PRESETS } from './dialogTables';
+export { LivePreview } from './LivePreview';
+export { ACCESSIBILITY_STORAGE_KEY, DEFAULT_ACCESSIBILITY_PREFERENCES, type AccessibilityPreferences } from './preferences';
+export { SettingsRow, SettingsSection } from './SettingsSection';
+export { TextToSpeechSection } from './TextToSpeechSection';
