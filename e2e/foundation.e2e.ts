@@ -161,6 +161,21 @@ describe('start-up failures', () => {
   });
 });
 
+describe('closing the window', () => {
+  it('outside a lockdown, closing the last window quits with 0', async () => {
+    const shell = await startShell();
+    try {
+      const id = await shell.xWindowId();
+      await run('wmctrl', ['-i', '-c', id]);
+      expect(await shell.exited).toBe(0);
+      expect(shell.logText()).toMatch(/\[Window\] Main window closed[\s\S]*All windows closed[\s\S]*Quitting app \(non-macOS\)/);
+      expect(shell.logText()).not.toContain('opening it again');
+    } finally {
+      await shell.stop();
+    }
+  });
+});
+
 describe('browser loss', () => {
   it('relaunches the browser on the same profile after it is killed', async () => {
     const shell = await startShell();

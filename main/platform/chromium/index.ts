@@ -209,15 +209,15 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
       this.windowId = windowId;
       page.on('crash', () => void this.recover('the page crashed'));
       page.on('close', () => {
-        // A closed page with the browser still there is the candidate closing the window; a closed
-        // page because the browser went away is a crash, told apart by the context's own close.
-        setTimeout(() => {
+        // When the browser dies the driver reports the page and the context closed in one turn; a
+        // window closed by the candidate closes its page first and the browser follows ~30 ms later.
+        setImmediate(() => {
           if (quitting || this.recovering || page !== this.page) return;
           if (this.contextClosed) void this.recover('the browser exited');
           // A window that may not be closed (the lockdown) is opened again instead.
           else if (!this.closable) void this.recover('the window was closed while it may not be');
           else this.markClosed();
-        }, 150);
+        });
       });
       this.contextClosed = false;
       context.on('close', () => {
