@@ -70,3 +70,48 @@ export function allowCors(req: http.IncomingMessage, res: http.ServerResponse): 
   }
   return false;
 }
+
+const PACE_CHUNK = 64 * 1024;
+const MIN_PACED_WRITE = 16 * 1024;
+
+/**
+ * Writes `total` bytes (each piece from `piece(offset, length)`) no faster than `rate()` bytes per
+ * second (null: as fast as the socket takes them), until done or the client goes away.
+ */
+export async function writePaced(
+  res: http.ServerResponse,
+  total: number,
+  rate: () => number | null,
+  piece: (offset: number, length: number) => Buffer,
+): Promise<void> {
+  let gone = false;
+  res.on('close', () => (gone = true));
+  const start = Date.now();
+  let sent = 0;
+  while (sent < total && !gone) {
+    let n = Math.min(PACE_CHUNK, total - sent);
+    const limit = rate();
+    if (limit !== null) {
+      const allowed = Math.floor((limit * (Date.now() - start)) / 1000) - sent;
+      if (allowed < Math.min(n, MIN_PACED_WRITE)) {
+        await new Promise((r) => setTimeout(r, 4));
+        continue;
+      }
+      n = Math.min(n, allowed);
+    }
+    const flushed = res.write(piece(sent, n));
+    sent += n;
+    if (!flushed && !gone) {
+      await new Promise<void>((resolve) => {
+        const done = () => {
+          res.off('drain', done);
+          res.off('close', done);
+          resolve();
+        };
+        res.on('drain', done);
+        res.on('close', done);
+      });
+    }
+  }
+  if (!gone) res.end();
+}

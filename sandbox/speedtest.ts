@@ -1,10 +1,9 @@
 import http from 'node:http';
-import { allowCors, listen, sendJson, type Listening } from './http';
+import { allowCors, listen, sendJson, writePaced, type Listening } from './http';
 
 /** The most a download request may ask for; more than any real test wants. */
 export const MAX_DOWNLOAD_BYTES = 200_000_000;
 const CHUNK = Buffer.alloc(64 * 1024);
-const MIN_PACED_WRITE = 16 * 1024;
 
 export interface SpeedTestMeta {
   city?: string;
@@ -35,7 +34,6 @@ export interface SpeedTestSandbox extends Listening, SpeedTestControls {
   setMeta(meta: SpeedTestMeta | null): void;
 }
 
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 function createControls(initialRate: number | null): SpeedTestControls & { status: Record<'down' | 'up', number | null> } {
   let rate = initialRate;
@@ -55,37 +53,8 @@ function createControls(initialRate: number | null): SpeedTestControls & { statu
 }
 
 /** Writes `total` zero bytes, no faster than the current rate, until done or the client goes away. */
-async function writePaced(res: http.ServerResponse, total: number, rate: () => number | null): Promise<void> {
-  let gone = false;
-  res.on('close', () => (gone = true));
-  const start = Date.now();
-  let sent = 0;
-  while (sent < total && !gone) {
-    let n = Math.min(CHUNK.length, total - sent);
-    const limit = rate();
-    if (limit !== null) {
-      const allowed = Math.floor((limit * (Date.now() - start)) / 1000) - sent;
-      if (allowed < Math.min(n, MIN_PACED_WRITE)) {
-        await sleep(4);
-        continue;
-      }
-      n = Math.min(n, allowed);
-    }
-    const flushed = res.write(n === CHUNK.length ? CHUNK : CHUNK.subarray(0, n));
-    sent += n;
-    if (!flushed && !gone) {
-      await new Promise<void>((resolve) => {
-        const done = () => {
-          res.off('drain', done);
-          res.off('close', done);
-          resolve();
-        };
-        res.on('drain', done);
-        res.on('close', done);
-      });
-    }
-  }
-  if (!gone) res.end();
+function writeZeros(res: http.ServerResponse, total: number, rate: () => number | null): Promise<void> {
+  return writePaced(res, total, rate, (_offset, n) => (n === CHUNK.length ? CHUNK : CHUNK.subarray(0, n)));
 }
 
 /** Reads a request body, no faster than the current rate, and gives its length. */
@@ -115,7 +84,7 @@ function serveDown(controls: ReturnType<typeof createControls>, url: URL, res: h
   if (controls.status.down !== null) return sendJson(res, controls.status.down, { error: 'forced status' });
   if (!Number.isFinite(bytes) || bytes > MAX_DOWNLOAD_BYTES) return sendJson(res, 400, { error: 'bytes must be a whole number up to 200000000' });
   res.writeHead(200, { 'content-type': 'application/octet-stream', 'content-length': bytes, 'cache-control': 'no-store' });
-  void writePaced(res, bytes, controls.rate);
+  void writeZeros(res, bytes, controls.rate);
 }
 
 async function serveUp(controls: ReturnType<typeof createControls>, url: URL, req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {

@@ -5,7 +5,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
-import { listen, sendJson, type Listening } from './http';
+import { listen, sendJson, writePaced, type Listening } from './http';
 
 const run = promisify(execFile);
 
@@ -111,35 +111,6 @@ export async function startUpdateFeed(options: UpdateFeedOptions = {}): Promise<
   };
 }
 
-async function sendPaced(res: http.ServerResponse, body: Buffer, rate: () => number | null): Promise<void> {
-  let gone = false;
-  res.on('close', () => (gone = true));
-  const start = Date.now();
-  let sent = 0;
-  while (sent < body.length && !gone) {
-    const limit = rate();
-    let n = Math.min(64 * 1024, body.length - sent);
-    if (limit !== null) {
-      const allowed = Math.floor((limit * (Date.now() - start)) / 1000) - sent;
-      if (allowed < Math.min(n, 8192)) {
-        await new Promise((r) => setTimeout(r, 5));
-        continue;
-      }
-      n = Math.min(n, allowed);
-    }
-    const flushed = res.write(body.subarray(sent, sent + n));
-    sent += n;
-    if (!flushed && !gone) {
-      await new Promise<void>((resolve) => {
-        const done = () => {
-          res.off('drain', done);
-          res.off('close', done);
-          resolve();
-        };
-        res.on('drain', done);
-        res.on('close', done);
-      });
-    }
-  }
-  if (!gone) res.end();
+function sendPaced(res: http.ServerResponse, body: Buffer, rate: () => number | null): Promise<void> {
+  return writePaced(res, body.length, rate, (offset, n) => body.subarray(offset, offset + n));
 }
