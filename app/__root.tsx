@@ -4,7 +4,9 @@ import { AccessibilityApplier } from '../client/accessibility/AccessibilityAppli
 import { AccessibilityButton } from '../client/accessibility/AccessibilityButton';
 import { ConsentHost } from '../client/auth/ConsentHost';
 import { showConsentDialogAtom } from '../client/auth/consent';
+import { NavigationLoader } from '../client/navigation/NavigationLoader';
 import { Providers } from '../client/providers/Providers';
+import { UpdateDialog } from '../client/updates/UpdateDialog';
 
 /** Signed-in pages live in the "(authenticated)" route group. */
 const SIGNED_IN_GROUP = '/(authenticated)';
@@ -17,8 +19,11 @@ function RootLayout() {
   return (
     <Providers>
       <AccessibilityApplier />
-      <div className="content-zoom-root">{holdPage ? null : <Outlet />}</div>
+      <div className="content-zoom-root">
+        <NavigationLoader>{holdPage ? null : <Outlet />}</NavigationLoader>
+      </div>
       <AccessibilityButton />
+      <UpdateDialog />
       <ConsentHost />
     </Providers>
   );

@@ -10,9 +10,11 @@
 
 import { Route as rootRouteImport } from './../app/__root'
 import { Route as IndexRouteImport } from './../app/index'
+import { Route as authenticatedRouteRouteImport } from './../app/(authenticated)/route'
 import { Route as Editor00IndexRouteImport } from './../app/editor-00/index'
 import { Route as LoginIndexRouteImport } from './../app/login/index'
 import { Route as TestCssIndexRouteImport } from './../app/test-css/index'
+import { Route as authenticatedDashboardIndexRouteImport } from './../app/(authenticated)/dashboard/index'
 import { Route as authenticatedExamIndexRouteImport } from './../app/(authenticated)/exam/index'
 import { Route as authenticatedSetupIndexRouteImport } from './../app/(authenticated)/setup/index'
 import { Route as authenticatedWelcomeIndexRouteImport } from './../app/(authenticated)/welcome/index'
@@ -20,6 +22,10 @@ import { Route as authenticatedWelcomeIndexRouteImport } from './../app/(authent
 const IndexRoute = IndexRouteImport.update({
   id: '/',
   path: '/',
+  getParentRoute: () => rootRouteImport,
+} as any)
+const authenticatedRouteRoute = authenticatedRouteRouteImport.update({
+  id: '/(authenticated)',
   getParentRoute: () => rootRouteImport,
 } as any)
 const Editor00IndexRoute = Editor00IndexRouteImport.update({
@@ -37,21 +43,27 @@ const TestCssIndexRoute = TestCssIndexRouteImport.update({
   path: '/test-css/',
   getParentRoute: () => rootRouteImport,
 } as any)
+const authenticatedDashboardIndexRoute =
+  authenticatedDashboardIndexRouteImport.update({
+    id: '/dashboard/',
+    path: '/dashboard/',
+    getParentRoute: () => authenticatedRouteRoute,
+  } as any)
 const authenticatedExamIndexRoute = authenticatedExamIndexRouteImport.update({
-  id: '/(authenticated)/exam/',
+  id: '/exam/',
   path: '/exam/',
-  getParentRoute: () => rootRouteImport,
+  getParentRoute: () => authenticatedRouteRoute,
 } as any)
 const authenticatedSetupIndexRoute = authenticatedSetupIndexRouteImport.update({
-  id: '/(authenticated)/setup/',
+  id: '/setup/',
   path: '/setup/',
-  getParentRoute: () => rootRouteImport,
+  getParentRoute: () => authenticatedRouteRoute,
 } as any)
 const authenticatedWelcomeIndexRoute =
   authenticatedWelcomeIndexRouteImport.update({
-    id: '/(authenticated)/welcome/',
+    id: '/welcome/',
     path: '/welcome/',
-    getParentRoute: () => rootRouteImport,
+    getParentRoute: () => authenticatedRouteRoute,
   } as any)
 
 export interface FileRoutesByFullPath {
@@ -59,6 +71,7 @@ export interface FileRoutesByFullPath {
   '/editor-00/': typeof Editor00IndexRoute
   '/login/': typeof LoginIndexRoute
   '/test-css/': typeof TestCssIndexRoute
+  '/dashboard/': typeof authenticatedDashboardIndexRoute
   '/exam/': typeof authenticatedExamIndexRoute
   '/setup/': typeof authenticatedSetupIndexRoute
   '/welcome/': typeof authenticatedWelcomeIndexRoute
@@ -68,6 +81,7 @@ export interface FileRoutesByTo {
   '/editor-00': typeof Editor00IndexRoute
   '/login': typeof LoginIndexRoute
   '/test-css': typeof TestCssIndexRoute
+  '/dashboard': typeof authenticatedDashboardIndexRoute
   '/exam': typeof authenticatedExamIndexRoute
   '/setup': typeof authenticatedSetupIndexRoute
   '/welcome': typeof authenticatedWelcomeIndexRoute
@@ -75,9 +89,11 @@ export interface FileRoutesByTo {
 export interface FileRoutesById {
   __root__: typeof rootRouteImport
   '/': typeof IndexRoute
+  '/(authenticated)': typeof authenticatedRouteRouteWithChildren
   '/editor-00/': typeof Editor00IndexRoute
   '/login/': typeof LoginIndexRoute
   '/test-css/': typeof TestCssIndexRoute
+  '/(authenticated)/dashboard/': typeof authenticatedDashboardIndexRoute
   '/(authenticated)/exam/': typeof authenticatedExamIndexRoute
   '/(authenticated)/setup/': typeof authenticatedSetupIndexRoute
   '/(authenticated)/welcome/': typeof authenticatedWelcomeIndexRoute
@@ -89,6 +105,7 @@ export interface FileRouteTypes {
     | '/editor-00/'
     | '/login/'
     | '/test-css/'
+    | '/dashboard/'
     | '/exam/'
     | '/setup/'
     | '/welcome/'
@@ -98,15 +115,18 @@ export interface FileRouteTypes {
     | '/editor-00'
     | '/login'
     | '/test-css'
+    | '/dashboard'
     | '/exam'
     | '/setup'
     | '/welcome'
   id:
     | '__root__'
     | '/'
+    | '/(authenticated)'
     | '/editor-00/'
     | '/login/'
     | '/test-css/'
+    | '/(authenticated)/dashboard/'
     | '/(authenticated)/exam/'
     | '/(authenticated)/setup/'
     | '/(authenticated)/welcome/'
@@ -114,12 +134,10 @@ export interface FileRouteTypes {
 }
 export interface RootRouteChildren {
   IndexRoute: typeof IndexRoute
+  authenticatedRouteRoute: typeof authenticatedRouteRouteWithChildren
   Editor00IndexRoute: typeof Editor00IndexRoute
   LoginIndexRoute: typeof LoginIndexRoute
   TestCssIndexRoute: typeof TestCssIndexRoute
-  authenticatedExamIndexRoute: typeof authenticatedExamIndexRoute
-  authenticatedSetupIndexRoute: typeof authenticatedSetupIndexRoute
-  authenticatedWelcomeIndexRoute: typeof authenticatedWelcomeIndexRoute
 }
 
 declare module '@tanstack/react-router' {
@@ -129,6 +147,13 @@ declare module '@tanstack/react-router' {
       path: '/'
       fullPath: '/'
       preLoaderRoute: typeof IndexRouteImport
+      parentRoute: typeof rootRouteImport
+    }
+    '/(authenticated)': {
+      id: '/(authenticated)'
+      path: ''
+      fullPath: '/'
+      preLoaderRoute: typeof authenticatedRouteRouteImport
       parentRoute: typeof rootRouteImport
     }
     '/editor-00/': {
@@ -152,38 +177,60 @@ declare module '@tanstack/react-router' {
       preLoaderRoute: typeof TestCssIndexRouteImport
       parentRoute: typeof rootRouteImport
     }
+    '/(authenticated)/dashboard/': {
+      id: '/(authenticated)/dashboard/'
+      path: '/dashboard'
+      fullPath: '/dashboard/'
+      preLoaderRoute: typeof authenticatedDashboardIndexRouteImport
+      parentRoute: typeof authenticatedRouteRoute
+    }
     '/(authenticated)/exam/': {
       id: '/(authenticated)/exam/'
       path: '/exam'
       fullPath: '/exam/'
       preLoaderRoute: typeof authenticatedExamIndexRouteImport
-      parentRoute: typeof rootRouteImport
+      parentRoute: typeof authenticatedRouteRoute
     }
     '/(authenticated)/setup/': {
       id: '/(authenticated)/setup/'
       path: '/setup'
       fullPath: '/setup/'
       preLoaderRoute: typeof authenticatedSetupIndexRouteImport
-      parentRoute: typeof rootRouteImport
+      parentRoute: typeof authenticatedRouteRoute
     }
     '/(authenticated)/welcome/': {
       id: '/(authenticated)/welcome/'
       path: '/welcome'
       fullPath: '/welcome/'
       preLoaderRoute: typeof authenticatedWelcomeIndexRouteImport
-      parentRoute: typeof rootRouteImport
+      parentRoute: typeof authenticatedRouteRoute
     }
   }
 }
 
-const rootRouteChildren: RootRouteChildren = {
-  IndexRoute: IndexRoute,
-  Editor00IndexRoute: Editor00IndexRoute,
-  LoginIndexRoute: LoginIndexRoute,
-  TestCssIndexRoute: TestCssIndexRoute,
+interface authenticatedRouteRouteChildren {
+  authenticatedDashboardIndexRoute: typeof authenticatedDashboardIndexRoute
+  authenticatedExamIndexRoute: typeof authenticatedExamIndexRoute
+  authenticatedSetupIndexRoute: typeof authenticatedSetupIndexRoute
+  authenticatedWelcomeIndexRoute: typeof authenticatedWelcomeIndexRoute
+}
+
+const authenticatedRouteRouteChildren: authenticatedRouteRouteChildren = {
+  authenticatedDashboardIndexRoute: authenticatedDashboardIndexRoute,
   authenticatedExamIndexRoute: authenticatedExamIndexRoute,
   authenticatedSetupIndexRoute: authenticatedSetupIndexRoute,
   authenticatedWelcomeIndexRoute: authenticatedWelcomeIndexRoute,
+}
+
+const authenticatedRouteRouteWithChildren =
+  authenticatedRouteRoute._addFileChildren(authenticatedRouteRouteChildren)
+
+const rootRouteChildren: RootRouteChildren = {
+  IndexRoute: IndexRoute,
+  authenticatedRouteRoute: authenticatedRouteRouteWithChildren,
+  Editor00IndexRoute: Editor00IndexRoute,
+  LoginIndexRoute: LoginIndexRoute,
+  TestCssIndexRoute: TestCssIndexRoute,
 }
 export const routeTree = rootRouteImport
   ._addFileChildren(rootRouteChildren)

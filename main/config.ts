@@ -33,6 +33,8 @@ export interface ShellSettings {
    * percentages, so the UI's start-up check can be driven. Never set in a real installation.
    */
   testSystemResources: string | null;
+  /** Test only: the signed-in layout's heartbeat interval in ms instead of a minute. Never set in a real installation. */
+  testHeartbeatIntervalMs: number | null;
 }
 
 export const DEFAULT_SPEEDTEST_ORIGIN = 'https://speed.cloudflare.com';
@@ -53,6 +55,10 @@ export function devServerPort(env: NodeJS.ProcessEnv): number {
 }
 
 const trimOrigin = (value: string) => value.trim().replace(/\/+$/, '');
+const positiveInteger = (value: string | undefined): number | null => {
+  const n = Number(value?.trim() || NaN);
+  return Number.isInteger(n) && n > 0 ? n : null;
+};
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ShellSettings {
   const list = (value: string | undefined) =>
@@ -76,5 +82,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ShellSetting
     fontCssOrigin: env.MRX_FONT_CSS_ORIGIN?.trim() ? trimOrigin(env.MRX_FONT_CSS_ORIGIN) : null,
     fontFilesOrigin: env.MRX_FONT_FILES_ORIGIN?.trim() ? trimOrigin(env.MRX_FONT_FILES_ORIGIN) : null,
     testSystemResources: env.MRX_TEST_SYSTEM_RESOURCES?.trim() || null,
+    testHeartbeatIntervalMs: positiveInteger(env.MRX_TEST_HEARTBEAT_INTERVAL_MS),
   };
 }

@@ -23,15 +23,54 @@ export const initialEnvironmentRecordingState = (): EnvironmentRecordingState =>
 
 export const environmentRecordingStateAtom = atom<EnvironmentRecordingState>(initialEnvironmentRecordingState());
 
-/** The recorded video alone; a write replaces it and keeps the rest of the record. */
-export const recordedVideoAtom = atom(
-  (get) => get(environmentRecordingStateAtom).recordedVideo,
-  (get, set, video: Blob | null) => set(environmentRecordingStateAtom, { ...get(environmentRecordingStateAtom), recordedVideo: video }),
-);
+/** A view of one field: a write replaces that field and keeps the rest of the record. */
+function fieldAtom<K extends keyof EnvironmentRecordingState>(key: K) {
+  return atom(
+    (get) => get(environmentRecordingStateAtom)[key],
+    (get, set, value: EnvironmentRecordingState[K]) => set(environmentRecordingStateAtom, { ...get(environmentRecordingStateAtom), [key]: value }),
+  );
+}
+
+export const environmentRecordingStatusAtom = fieldAtom('status');
+/** The recorded video alone; the setup submission reads it. */
+export const environmentRecordingVideoAtom = fieldAtom('recordedVideo');
+export const environmentRecordingErrorAtom = fieldAtom('error');
+export const environmentRecordingStartTimeAtom = fieldAtom('startTime');
 
 /** Finished: completed, with a video and without an error. */
 export function isRecordingFinished(state: EnvironmentRecordingState): boolean {
   return state.status === 'completed' && state.recordedVideo !== null && !state.error;
 }
 
-export const environmentRecordingAtoms = { environmentRecordingStateAtom, recordedVideoAtom };
+export const environmentRecordingSucceededAtom = atom((get) => isRecordingFinished(get(environmentRecordingStateAtom)));
+export const environmentRecordingFailedAtom = atom((get) => {
+  const state = get(environmentRecordingStateAtom);
+  return state.status === 'failed' || !!state.error;
+});
+
+export const beginEnvironmentRecordingAtom = atom(null, (get, set) => {
+  set(environmentRecordingStateAtom, { ...get(environmentRecordingStateAtom), status: 'recording', startTime: Date.now(), error: null, recordedVideo: null });
+});
+
+/** Only a running recording moves on to processing. */
+export const endEnvironmentRecordingAtom = atom(null, (get, set) => {
+  const state = get(environmentRecordingStateAtom);
+  if (state.status === 'recording') set(environmentRecordingStateAtom, { ...state, status: 'processing' });
+});
+
+export const resetEnvironmentRecordingAtom = atom(null, (get, set) => {
+  set(environmentRecordingStateAtom, { ...get(environmentRecordingStateAtom), status: 'idle', error: null, recordedVideo: null, startTime: null });
+});
+
+export const environmentRecordingAtoms = {
+  environmentRecordingStateAtom,
+  environmentRecordingStatusAtom,
+  environmentRecordingVideoAtom,
+  environmentRecordingErrorAtom,
+  environmentRecordingStartTimeAtom,
+  environmentRecordingSucceededAtom,
+  environmentRecordingFailedAtom,
+  beginEnvironmentRecordingAtom,
+  endEnvironmentRecordingAtom,
+  resetEnvironmentRecordingAtom,
+};

@@ -1,7 +1,7 @@
 import { atom } from 'jotai';
 import type { SpeedTestResult } from '../../shared/types/ipc';
 import { localStorageHelper } from '../lib/storage';
-import { environmentRecordingStateAtom, initialEnvironmentRecordingState, recordedVideoAtom } from '../../setup/environmentRecordingAtoms';
+import { environmentRecordingStateAtom, initialEnvironmentRecordingState, environmentRecordingVideoAtom } from '../../setup/environmentRecordingAtoms';
 
 export interface AccessArrangement {
   total_breaks?: number;
@@ -33,6 +33,7 @@ export interface PermissionFlags {
   microphone: boolean;
   screen: boolean;
 }
+export type EnabledPermissions = PermissionFlags;
 
 export interface SetupWizardState {
   /** The identity photo as a data URL. */
@@ -87,6 +88,37 @@ export const detectedCameraCountAtom = atom(0);
 /** The last result of the setup's speed test. */
 export const speedTestResultAtom = atom<SpeedTestResult | null>(null);
 
+/** Unlocks the screen panel: the microphone is granted. */
+export const screenButtonEnabledAtom = atom((get) => get(permissionGrantedAtom).microphone);
+export const isScreenButtonEnabledAtom = screenButtonEnabledAtom;
+/** Unlocks the camera panel: microphone and screen are granted. */
+export const cameraButtonEnabledAtom = atom((get) => get(permissionGrantedAtom).microphone && get(permissionGrantedAtom).screen);
+export const isCameraButtonEnabledAtom = cameraButtonEnabledAtom;
+
+export const enabledPermissionsCountAtom = atom((get) => {
+  const flags = get(userEnabledPermissionsAtom);
+  return [flags.camera, flags.microphone, flags.screen].filter(Boolean).length;
+});
+
+/** Set by the step whose work must not be left half-done (photo check, recording, scan); the wizard's Back is off meanwhile. */
+export const setupBusyAtom = atom(false);
+/** A required camera's lens is covered. */
+export const cameraCoveredAtom = atom(false);
+
+/** The speed-test pass rule. The review step's floors are separate and looser on download and ping. */
+export const SPEED_TEST_PASS = { minDownloadMbps: 10, minUploadMbps: 5, maxPingMsExclusive: 100 } as const;
+
+export function isSpeedTestPassed(result: Pick<SpeedTestResult, 'downloadSpeed' | 'uploadSpeed' | 'ping'> | null | undefined): boolean {
+  if (!result) return false;
+  return (
+    result.downloadSpeed >= SPEED_TEST_PASS.minDownloadMbps &&
+    result.uploadSpeed >= SPEED_TEST_PASS.minUploadMbps &&
+    result.ping < SPEED_TEST_PASS.maxPingMsExclusive
+  );
+}
+
+export const speedTestPassedAtom = atom((get) => isSpeedTestPassed(get(speedTestResultAtom)));
+
 /** Local-storage key under which exam preparation keeps the sitting id. */
 export const SITTING_ID_STORAGE_KEY = 'sitting_id';
 
@@ -101,7 +133,7 @@ export const resetSetupStateAtom = atom(null, (_get, set) => {
   set(detectedCameraCountAtom, 0);
   set(speedTestResultAtom, null);
   set(environmentRecordingStateAtom, initialEnvironmentRecordingState());
-  set(recordedVideoAtom, null);
+  set(environmentRecordingVideoAtom, null);
   localStorageHelper.removeItem(SITTING_ID_STORAGE_KEY);
   console.info('[Setup] All setup state has been reset');
 });

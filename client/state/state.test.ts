@@ -1,6 +1,6 @@
 import { createStore } from 'jotai';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { environmentRecordingStateAtom, recordedVideoAtom } from '../../setup/environmentRecordingAtoms';
+import { environmentRecordingStateAtom, environmentRecordingVideoAtom } from '../../setup/environmentRecordingAtoms';
 import {
   activeSittingAtom,
   capturedPhotoAtom,
@@ -108,7 +108,7 @@ describe('the setup reset', () => {
     expect([store.get(activeSittingAtom), store.get(upcomingSittingAtom), store.get(speedTestResultAtom)]).toEqual([null, null, null]);
     expect(store.get(detectedCameraCountAtom)).toBe(0);
     expect(store.get(environmentRecordingStateAtom)).toEqual({ status: 'idle', recordedVideo: null, error: null, startTime: null, duration: 0 });
-    expect(store.get(recordedVideoAtom)).toBeNull();
+    expect(store.get(environmentRecordingVideoAtom)).toBeNull();
     expect([...local.keys()]).toEqual(['ui_config']);
     expect(console.info).toHaveBeenCalledWith('[Setup] All setup state has been reset');
     vi.unstubAllGlobals();
@@ -118,7 +118,7 @@ describe('the setup reset', () => {
     const store = createStore();
     store.set(environmentRecordingStateAtom, { status: 'completed', recordedVideo: null, error: null, startTime: 5, duration: 9 });
     const video = new Blob(['v'], { type: 'video/webm' });
-    store.set(recordedVideoAtom, video);
+    store.set(environmentRecordingVideoAtom, video);
     expect(store.get(environmentRecordingStateAtom)).toEqual({ status: 'completed', recordedVideo: video, error: null, startTime: 5, duration: 9 });
   });
 });

@@ -3,9 +3,11 @@ import type { AddressInfo, Socket } from 'node:net';
 import { randomBytes } from 'node:crypto';
 import { allowCors, readBody, sendJson } from '../http';
 import { CENTRES, DEMO_CREDENTIALS, type DemoCredential, type FixtureCentre, type FixtureUser } from './fixtures';
+import { createSittingStandIn, type SittingControls } from './sittings';
 
 export { CENTRES, CONSENT_HTML, DEMO_CREDENTIALS } from './fixtures';
 export type { DemoCredential, FixtureCentre, FixtureUser } from './fixtures';
+export type { FieldErrors, HeartbeatRecord, SetupRecord, SittingControls, SittingScenario, SittingScenarioName } from './sittings';
 
 /** A stand-in route served on the backend's origin (for example the speed-test endpoints). */
 export type MountedHandler = (req: http.IncomingMessage, res: http.ServerResponse, url: URL) => void | Promise<void>;
@@ -56,6 +58,8 @@ export interface BackendSandbox {
   unstall(): void;
   /** Stops listening (connections are refused) or listens again on the same port. */
   refuseConnections(refuse: boolean): Promise<void>;
+  /** The sitting lookup, setup records and heartbeats: their fixtures and what they received. */
+  sittings: SittingControls;
   close(): Promise<void>;
 }
 
@@ -248,11 +252,13 @@ export async function startBackend(): Promise<BackendSandbox> {
   await listenOn(0);
   const port = (server.address() as AddressInfo).port;
   const origin = `http://127.0.0.1:${port}`;
+  const { routes: sittingRoutes, ...sittings } = createSittingStandIn((token) => (token ? (sessions.get(token) ?? null) : null));
 
-  return {
+  const backend: BackendSandbox = {
     origin,
     port,
     requests,
+    sittings,
     demoCredentials: DEMO_CREDENTIALS,
     mount(pathPrefix, handler) {
       const item = { prefix: pathPrefix, handler };
@@ -299,4 +305,6 @@ export async function startBackend(): Promise<BackendSandbox> {
       await stopListening();
     },
   };
+  for (const route of sittingRoutes) backend.mount(route.prefix, route.handler);
+  return backend;
 }

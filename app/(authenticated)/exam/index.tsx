@@ -1,9 +1,11 @@
 import { createFileRoute } from '@tanstack/react-router';
+import { SittingSummary } from '../../../client/pages/SittingSummary';
 
 function ExamPage() {
   return (
-    <main data-testid="exam-page" className="flex min-h-screen items-center justify-center bg-background text-foreground">
-      <h1 className="text-2xl font-semibold">Exam</h1>
+    <main data-testid="exam-page" className="flex h-full flex-col items-center justify-center gap-2 p-6">
+      <h2 className="text-2xl font-semibold">Exam</h2>
+      <SittingSummary />
     </main>
   );
 }

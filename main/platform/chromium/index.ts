@@ -134,6 +134,8 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
       // No desktop keyring prompt: the profile keeps no secrets of its own.
       '--password-store=basic',
       '--disable-features=Translate,MediaRouter,OptimizationHints',
+      // The UI may use web-platform features still behind Chromium's experimental flag.
+      '--enable-experimental-web-platform-features',
       ...switches,
       ...settings.extraBrowserArgs,
     ];
@@ -289,6 +291,7 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
           aiServiceOrigin: settings.aiServiceOrigin,
           ...(settings.fontCssOrigin ? { fontCssOrigin: settings.fontCssOrigin } : {}),
           ...(settings.fontFilesOrigin ? { fontFilesOrigin: settings.fontFilesOrigin } : {}),
+          ...(settings.testHeartbeatIntervalMs ? { heartbeatIntervalMs: String(settings.testHeartbeatIntervalMs) } : {}),
         },
       };
       return `(function(){${options.pageLayerSource}\n;__marlixPageLayer.install(${JSON.stringify(config)});})();`;
