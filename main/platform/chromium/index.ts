@@ -4,7 +4,6 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { chromium, type BrowserContext, type CDPSession, type Page, type Route, type WebSocketRoute } from 'playwright-core';
-import WebSocket from 'ws';
 import { BRIDGE_BINDING } from '../../../shared/constants/bridge';
 import { appLogger } from '../../../utils/logger';
 import { PAGE_LAYER, type PageLayerConfig } from '../../../shared/constants/pageLayer';
@@ -12,8 +11,7 @@ import type { ShellSettings } from '../../config';
 import { resolveUserDataDir } from '../paths';
 import { setAsDefaultProtocolClient } from '../protocolRegistration';
 import { singleInstanceRequest } from '../singleInstance';
-import { isLoopbackHost, isSafeCredentialDestination, matchesAny, patternToRegExp } from '../patterns';
-import { resolveServedPath } from '../serve';
+import { isLoopbackHost, matchesAny, patternToRegExp } from '../patterns';
 import type {
   AlwaysOnTopLevel,
   AppEventName,
@@ -38,6 +36,7 @@ import { createX11Capture } from '../x11/screens';
 import { findBrowser } from './browser';
 import { createScreenMetricsCapture, READ_SCREEN_METRICS, type ScreenMetrics } from './screenMetrics';
 import { descendantPids } from './processes';
+import { relayWebSocket, safeOrigin, serveFromFolder } from './requests';
 import { startTestControl } from './testControl';
 
 /** The private origin that serves the exported UI. A reserved name never resolves, so nothing but the shell can answer it. */
@@ -390,7 +389,7 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
           }
         }
         if (servedFolder && url.startsWith(`${APP_ORIGIN}/`)) {
-          await this.serve(route, url);
+          await serveFromFolder(route, servedFolder, url);
           return;
         }
         const hooks = headerHooks.filter((h) => matchesAny(url, h.patterns));
@@ -407,40 +406,11 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
       }
     }
 
-    private async serve(route: Route, url: string) {
-      const decision = resolveServedPath(servedFolder!, new URL(url).pathname);
-      if (decision.kind === 'file') {
-        const body = await fs.promises.readFile(decision.file);
-        await route.fulfill({
-          status: 200,
-          body,
-          headers: { 'content-type': decision.contentType, 'cache-control': 'no-cache', 'x-content-type-options': 'nosniff' },
-        });
-      } else {
-        await route.fulfill({ status: decision.kind === 'forbidden' ? 403 : 404, body: '', headers: { 'content-type': 'text/plain' } });
-      }
-    }
-
-    private async relayWebSocket(ws: WebSocketRoute) {
+    private relayWebSocket(ws: WebSocketRoute) {
       const url = ws.url();
       let headers: Record<string, string> = { Origin: appOrigin };
       for (const { patterns, hook } of headerHooks) if (matchesAny(url, patterns)) headers = hook({ url, headers }) ?? headers;
-      const protocols = ws.protocols();
-      const upstream = new WebSocket(url, protocols.length > 0 ? protocols : undefined, { headers });
-      const pending: Array<string | Buffer> = [];
-      ws.onMessage((m) => (upstream.readyState === WebSocket.OPEN ? upstream.send(m) : pending.push(m)));
-      ws.onClose((code, reason) => upstream.close(code && code >= 1000 && code < 5000 && code !== 1005 && code !== 1006 ? code : 1000, reason));
-      upstream.on('open', () => {
-        for (const m of pending.splice(0)) upstream.send(m);
-      });
-      upstream.on('message', (data, isBinary) => ws.send(isBinary ? (data as Buffer) : data.toString()));
-      upstream.on('close', (code, reason) => {
-        void ws.close({ code: code >= 1000 && code < 5000 && code !== 1005 && code !== 1006 ? code : 1011, reason: reason.toString() }).catch(() => {});
-      });
-      upstream.on('error', (error) => {
-        appLogger.warn(`Streaming connection to ${safeOrigin(url)} failed:`, error.message);
-        void ws.close({ code: 1011, reason: 'upstream failed' }).catch(() => {});
-      });
+      relayWebSocket(ws, headers);
     }
 
     private onStrayPage(page: Page) {
@@ -1056,14 +1026,3 @@ export function disablePasswordSaving(profile: string): void {
   fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
   fs.writeFileSync(file, JSON.stringify(prefs), { mode: 0o600 });
 }
-
-/** The origin of an address for log lines: paths and queries can carry tokens. */
-export function safeOrigin(url: string): string {
-  try {
-    return new URL(url).origin;
-  } catch {
-    return 'an unparsable address';
-  }
-}
-
-export { isSafeCredentialDestination };
