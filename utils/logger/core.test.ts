@@ -1,4 +1,4 @@
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -76,5 +76,25 @@ describe('uncaught errors', () => {
     });
     const log = fs.readFileSync(path.join(dir, 'logs', 'main.log'), 'utf8');
     expect(log).toMatch(/\[error\] Unhandled error: Error: timer blew up/);
+  });
+
+  it('keeps logging without an uncaught error when its console pipe has gone', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mrx-epipe-'));
+    const script = `import { appLogger } from './utils/logger/index.ts';
+      setTimeout(() => { for (let i = 0; i < 50; i++) appLogger.warn('line ' + i); }, 300);
+      setTimeout(() => process.exit(0), 900);`;
+    const child = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], {
+      cwd: path.resolve(__dirname, '..', '..'),
+      env: { ...process.env, MRX_USER_DATA_DIR: dir, NODE_ENV: 'production' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    // Whoever read the console went away before the shell wrote to it.
+    child.stdout!.destroy();
+    child.stderr!.destroy();
+    const code = await new Promise((resolve) => child.on('exit', resolve));
+    expect(code).toBe(0);
+    const log = fs.readFileSync(path.join(dir, 'logs', 'main.log'), 'utf8');
+    expect(log).toContain('[warn] [App] line 49');
+    expect(log).not.toContain('Unhandled error');
   });
 });

@@ -35,5 +35,8 @@ function onUnhandled(error: unknown): void {
   }
 }
 
+// A console that went away (a closed pipe) must not turn every later line into an uncaught error.
+for (const stream of [process.stdout, process.stderr]) stream.on('error', () => {});
+
 process.on('uncaughtException', onUnhandled);
 process.on('unhandledRejection', onUnhandled);

@@ -74,6 +74,7 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
   let appOrigin = APP_ORIGIN;
   let allowExternal: () => boolean = () => true;
   let quitting = false;
+  let errorDialogOpen = false;
   let mainWindow: ChromiumWindow | null = null;
   let menuAccelerators: Array<{ accelerator: string; run: () => void }> = [];
   let x11: Promise<X11Connection | null> | null = null;
@@ -969,10 +970,13 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
     dialog: {
       showErrorBox(title, content) {
         process.stderr.write(`${title}\n${content}\n`);
-        // A desktop without a dialog tool still gets the text on the console above.
-        if (process.platform === 'linux' && process.env.DISPLAY) {
+        // A desktop without a dialog tool still gets the text on the console above. One dialog at a
+        // time: a fault that repeats must not bury the exam window under dialogs.
+        if (process.platform === 'linux' && process.env.DISPLAY && !errorDialogOpen) {
+          errorDialogOpen = true;
           const child = spawn('xmessage', ['-center', `${title}\n\n${content}`], { detached: true, stdio: 'ignore' });
-          child.on('error', () => {});
+          child.on('error', () => (errorDialogOpen = false));
+          child.on('exit', () => (errorDialogOpen = false));
           child.unref();
         }
       },
