@@ -421,7 +421,8 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
     }
 
     private async handOutside(url: string, page: Page | null) {
-      await page?.close().catch(() => {});
+      if (page) await page.close().catch(() => {});
+      else await this.closeStrayTargets();
       if (!/^https?:/i.test(url)) {
         appLogger.warn('Refused a new window for a non-web address');
         return;
@@ -435,6 +436,24 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
         appLogger.info(`Opened an outside address in the system's browser (${safeOrigin(url)})`);
       } catch (error) {
         appLogger.warn("Could not hand an address to the system's browser:", (error as Error).message);
+      }
+    }
+
+    /**
+     * A popup opened without an opener never becomes a page the driver reports, yet it is a full
+     * browser window with an address bar: close every page target but the main window's.
+     */
+    private async closeStrayTargets(): Promise<void> {
+      try {
+        const { targetInfo: own } = (await this.cdp.send('Target.getTargetInfo')) as { targetInfo: { targetId: string } };
+        const { targetInfos } = (await this.cdp.send('Target.getTargets')) as { targetInfos: Array<{ targetId: string; type: string }> };
+        for (const target of targetInfos) {
+          if (target.type === 'page' && target.targetId !== own.targetId) {
+            await this.cdp.send('Target.closeTarget', { targetId: target.targetId }).catch(() => {});
+          }
+        }
+      } catch (error) {
+        appLogger.warn('Could not close a stray browser window:', (error as Error).message);
       }
     }
 
@@ -907,6 +926,8 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
       quit() {
         if (quitting) return;
         quitting = true;
+        // A wedged browser must not keep the process alive: the quit ends within ten seconds.
+        setTimeout(() => process.exit(0), 10_000).unref();
         void (async () => {
           const pending = appEvents.listeners('before-quit').map((l) => Promise.resolve().then(() => l()));
           await Promise.race([Promise.allSettled(pending), new Promise((r) => setTimeout(r, 3000))]);
@@ -916,6 +937,7 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
       },
       exit(code) {
         quitting = true;
+        setTimeout(() => process.exit(code), 10_000).unref();
         void (async () => {
           if (mainWindow) await mainWindow.close().catch(() => {});
           process.exit(code);
