@@ -157,6 +157,33 @@ const LINE_SPACING_OPTIONS: [LineHeightKey, string][] = [
   ['spacious', 'Spacious'],
 ];
 
+/** One labelled choice among the spacing steps. */
+function SpacingSelectRow<T extends string>(props: {
+  id: string;
+  label: string;
+  value: T;
+  options: Array<[T, string]>;
+  onChange: (value: T) => void;
+}) {
+  return (
+    <SettingsRow label={props.label} htmlFor={props.id}>
+      <NativeSelect
+        id={props.id}
+        aria-label={props.label}
+        className="w-36"
+        value={props.value}
+        onChange={(event) => props.onChange(event.currentTarget.value as T)}
+      >
+        {props.options.map(([value, label]) => (
+          <option key={value} value={value}>
+            {label}
+          </option>
+        ))}
+      </NativeSelect>
+    </SettingsRow>
+  );
+}
+
 export function ReadingSection() {
   const [fontFamily, setFontFamily] = useAtom(accessibilityFontFamilyAtom);
   const [fontSize, setFontSize] = useAtom(accessibilityFontSizeAtom);
@@ -206,51 +233,9 @@ export function ReadingSection() {
           ))}
         </RadioGroup>
       </SettingsRow>
-      <SettingsRow label="Letter Spacing" htmlFor="letter-spacing-select">
-        <NativeSelect
-          id="letter-spacing-select"
-          aria-label="Letter Spacing"
-          className="w-36"
-          value={letterSpacing}
-          onChange={(event) => setLetterSpacing(event.currentTarget.value as SpacingKey)}
-        >
-          {LETTER_SPACING_OPTIONS.map(([value, label]) => (
-            <option key={value} value={value}>
-              {label}
-            </option>
-          ))}
-        </NativeSelect>
-      </SettingsRow>
-      <SettingsRow label="Line Spacing" htmlFor="line-spacing-select">
-        <NativeSelect
-          id="line-spacing-select"
-          aria-label="Line Spacing"
-          className="w-36"
-          value={lineHeight}
-          onChange={(event) => setLineHeight(event.currentTarget.value as LineHeightKey)}
-        >
-          {LINE_SPACING_OPTIONS.map(([value, label]) => (
-            <option key={value} value={value}>
-              {label}
-            </option>
-          ))}
-        </NativeSelect>
-      </SettingsRow>
-      <SettingsRow label="Word Spacing" htmlFor="word-spacing-select">
-        <NativeSelect
-          id="word-spacing-select"
-          aria-label="Word Spacing"
-          className="w-36"
-          value={wordSpacing}
-          onChange={(event) => setWordSpacing(event.currentTarget.value as SpacingKey)}
-        >
-          {LETTER_SPACING_OPTIONS.map(([value, label]) => (
-            <option key={value} value={value}>
-              {label}
-            </option>
-          ))}
-        </NativeSelect>
-      </SettingsRow>
+      <SpacingSelectRow id="letter-spacing-select" label="Letter Spacing" value={letterSpacing} options={LETTER_SPACING_OPTIONS} onChange={setLetterSpacing} />
+      <SpacingSelectRow id="line-spacing-select" label="Line Spacing" value={lineHeight} options={LINE_SPACING_OPTIONS} onChange={setLineHeight} />
+      <SpacingSelectRow id="word-spacing-select" label="Word Spacing" value={wordSpacing} options={LETTER_SPACING_OPTIONS} onChange={setWordSpacing} />
     </SettingsSection>
   );
 }
