@@ -4,7 +4,8 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSandbox, type Sandbox } from '../sandbox';
 import { startShell, waitUntil, type ShellHandle } from './support/shell';
-import { clickElement, keyTo, typeTo } from './support/x11';
+import { signInThroughForm } from './support/signIn';
+import { clickElement, keyTo } from './support/x11';
 
 const LOW_LOAD = JSON.stringify({ cpuUsagePercent: 20, memoryUsagePercent: 30 });
 
@@ -18,14 +19,6 @@ const DIALOG = '[data-testid=accessibility-dialog]';
 let sandbox: Sandbox;
 let shell: ShellHandle;
 let win: string;
-
-async function fill(selector: string, text: string): Promise<void> {
-  await clickElement(shell, selector);
-  await shell.waitFor(`document.activeElement === document.querySelector(${JSON.stringify(selector)})`, 5000);
-  await keyTo(win, 'ctrl+a');
-  await typeTo(win, text);
-  await shell.waitFor(`document.querySelector(${JSON.stringify(selector)}).value === ${JSON.stringify(text)}`, 5000);
-}
 
 async function openDialog(): Promise<void> {
   await clickElement(shell, BUTTON);
@@ -86,15 +79,8 @@ describe('accessibility in the real window', () => {
     await closeDialog();
 
     const centre = sandbox.backend.demoCredentials.find((c) => c.consent)!;
-    await fill('#centre_name', centre.centre_name);
-    await fill('#email', centre.email);
-    await fill('#password', centre.password);
-    await clickElement(shell, '[data-testid=login-submit]');
-    await shell.waitFor(exists('[data-testid=consent-dialog]'), 10000);
-    await clickElement(shell, '[data-testid=consent-checkbox]');
-    await shell.waitFor("!document.querySelector('[data-testid=consent-continue]').disabled", 5000);
-    await clickElement(shell, '[data-testid=consent-continue]');
-    await shell.waitFor(pathIs('/setup'), 10000);
+    expect(centre.consent).toBe(true);
+    await signInThroughForm(shell, centre);
 
     // The centre's theme is on the page (its button colour), the candidate's colours still win.
     expect(await shell.evaluate(rootVar('--primary'))).toBe('oklch(0.52 0.17 150)');

@@ -1,7 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startSandbox, type Sandbox } from '../sandbox';
 import { startShell, waitUntil, type ShellHandle } from './support/shell';
-import { clickElement, keyTo, typeTo } from './support/x11';
+import { fillField } from './support/signIn';
+import { clickElement, keyTo } from './support/x11';
 
 const LOW_LOAD = JSON.stringify({ cpuUsagePercent: 20, memoryUsagePercent: 30 });
 const HIGH_LOAD = JSON.stringify({ cpuUsagePercent: 90, memoryUsagePercent: 95 });
@@ -24,14 +25,7 @@ async function launch(options: { load?: string; args?: string[]; userDataDir?: s
   return shell;
 }
 
-/** Types into a field of the page like a person: click it, select what is there, type over it. */
-async function fill(shell: ShellHandle, win: string, selector: string, text: string): Promise<void> {
-  await clickElement(shell, selector);
-  await shell.waitFor(`document.activeElement === document.querySelector(${JSON.stringify(selector)})`, 5000);
-  await keyTo(win, 'ctrl+a');
-  await typeTo(win, text);
-  await shell.waitFor(`document.querySelector(${JSON.stringify(selector)}).value === ${JSON.stringify(text)}`, 5000);
-}
+const fill = fillField;
 
 const signInPosts = () => sandbox.backend.requests.filter((r) => r.method === 'POST' && r.path === '/api/v1/auth');
 

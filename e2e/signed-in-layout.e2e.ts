@@ -2,7 +2,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startSandbox, type Sandbox } from '../sandbox';
 import type { DemoCredential } from '../sandbox/backend';
 import { startShell, waitUntil, type ShellHandle } from './support/shell';
-import { clickElement, keyTo, typeTo } from './support/x11';
+import { signInThroughForm } from './support/signIn';
+import { clickElement } from './support/x11';
 
 const LOW_LOAD = JSON.stringify({ cpuUsagePercent: 20, memoryUsagePercent: 30 });
 const HEARTBEAT_MS = 2500;
@@ -24,28 +25,9 @@ async function launch(): Promise<ShellHandle> {
   return shell;
 }
 
-async function fill(shell: ShellHandle, win: string, selector: string, text: string): Promise<void> {
-  await clickElement(shell, selector);
-  await shell.waitFor(`document.activeElement === document.querySelector(${JSON.stringify(selector)})`, 5000);
-  await keyTo(win, 'ctrl+a');
-  await typeTo(win, text);
-  await shell.waitFor(`document.querySelector(${JSON.stringify(selector)}).value === ${JSON.stringify(text)}`, 5000);
-}
-
 /** Signs in through the sign-in page as a candidate would, accepting the consent when asked. */
 async function signIn(shell: ShellHandle, demo: DemoCredential): Promise<void> {
-  const win = await shell.xWindowId();
-  await shell.waitFor(pathIs('/login'), 20000);
-  await fill(shell, win, '#centre_name', demo.centre_name);
-  await fill(shell, win, '#email', demo.email);
-  await fill(shell, win, '#password', demo.password);
-  await clickElement(shell, '[data-testid=login-submit]');
-  if (demo.consent) {
-    await shell.waitFor(present('consent-dialog'), 10000);
-    await clickElement(shell, '[data-testid=consent-checkbox]');
-    await shell.waitFor("!document.querySelector('[data-testid=consent-continue]').disabled", 5000);
-    await clickElement(shell, '[data-testid=consent-continue]');
-  }
+  await signInThroughForm(shell, demo);
   await shell.waitFor(`${pathIs('/setup')} && ${present('authenticated-layout')}`, 15000);
 }
 
