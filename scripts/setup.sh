@@ -11,6 +11,8 @@ command -v xdotool >/dev/null 2>&1 || need+=(xdotool)
 command -v wmctrl >/dev/null 2>&1 || need+=(wmctrl)
 command -v xprop >/dev/null 2>&1 || need+=(x11-utils)
 command -v xrandr >/dev/null 2>&1 || need+=(x11-xserver-utils)
+# Sign-in links: the desktop's link handler registration and opener.
+command -v xdg-mime >/dev/null 2>&1 || need+=(xdg-utils)
 # Speech synthesis voices: the browser speaks through speech-dispatcher, whose espeak-ng module
 # is a package of its own (without it the browser lists no voice).
 command -v speech-dispatcher >/dev/null 2>&1 || need+=(speech-dispatcher)
