@@ -2,17 +2,16 @@ import { BRIDGE_GLOBAL } from '../shared/constants/bridge';
 import { createBridge, type BridgeTransport } from './createBridge';
 import { PAGE_LAYER, SETTINGS_GLOBAL, type PageLayerConfig } from '../shared/constants/pageLayer';
 import { installDesktopCapture } from './page/capture';
-import { installInputFilter, type InputFilterStateShape } from './page/inputFilter';
 import { pinDocumentTitle } from './page/title';
-import { isDangerousKeyCombo } from '../shared/input/dangerousKeys';
 
 type Binding = (message: unknown) => Promise<unknown>;
 type Reply = { ok: true; value: unknown } | { ok: false; error: string };
 
 /**
  * The page layer: runs in every frame of the window before the page's own scripts, on every load.
- * It takes the shell's binding off the global object, builds the frozen bridge and installs the
- * window rules (pinned title, key filter) that the shell switches on and off.
+ * It takes the shell's binding off the global object, builds the frozen bridge and pins the title.
+ * The window's key, menu and navigation rules are not here: they live in an isolated world the
+ * page cannot reach (bridge/guard).
  */
 export function install(config: PageLayerConfig): void {
   const g = globalThis as unknown as Record<string, unknown>;
@@ -46,16 +45,10 @@ export function install(config: PageLayerConfig): void {
     },
   };
 
-  const inputState: InputFilterStateShape = { ...config.inputFilter };
-  let accelerators = [...config.accelerators];
   let title = config.title;
   let enforceTitle = () => {};
 
   const internal: Record<string, (payload: any) => void> = {
-    [PAGE_LAYER.inputFilterEvent]: (state: Partial<InputFilterStateShape>) => Object.assign(inputState, state),
-    [PAGE_LAYER.acceleratorsEvent]: (list: string[]) => {
-      accelerators = [...list];
-    },
     [PAGE_LAYER.titleEvent]: (text: string) => {
       title = text;
       enforceTitle();
@@ -93,21 +86,22 @@ export function install(config: PageLayerConfig): void {
     configurable: false,
   });
 
-  if (location.origin === config.appOrigin) installDesktopCapture(window);
-
-  installInputFilter(
-    window,
-    inputState,
-    { lockdown: isDangerousKeyCombo },
-    (input, rule) => transport.send(PAGE_LAYER.inputBlockedMessage, { ...input, rule }),
-    isTop
-      ? {
-          list: () => accelerators,
-          isMac: config.platform === 'darwin',
-          run: (index) => transport.send(PAGE_LAYER.acceleratorMessage, { index, accelerator: accelerators[index] }),
+  if (location.origin === config.appOrigin) {
+    installDesktopCapture(window);
+    // The application has one window. An address it would open goes to the shell, whose rules
+    // decide whether the system's browser shows it (a frame's request is refused); nothing opens here.
+    const open = (url?: string | URL) => {
+      if (url !== undefined && String(url) !== '') {
+        try {
+          transport.send(PAGE_LAYER.openExternalMessage, { url: new URL(String(url), location.href).href });
+        } catch {
+          // not an address
         }
-      : null,
-  );
+      }
+      return null;
+    };
+    Object.defineProperty(window, 'open', { value: open, writable: false, configurable: false });
+  }
 
   if (isTop && location.origin === config.appOrigin) {
     enforceTitle = pinDocumentTitle(document, () => title);

@@ -65,16 +65,18 @@ describe('the shell window', () => {
     expect(await shell.evaluate("navigator.permissions.query({ name: 'geolocation' }).then(p => p.state)")).not.toBe('granted');
   });
 
-  it('refuses bridge calls from a frame of another origin', async () => {
+  it('keeps frames of another origin out, and refuses bridge calls from any frame', async () => {
     await shell.evaluate(
       `new Promise(r => { const f = document.createElement('iframe'); f.src = ${JSON.stringify(`${sandbox.ai.origin}/frame`)}; f.onload = () => r(1); document.body.appendChild(f); })`,
     );
+    // The served pages' content security policy admits only frames of the application's origin.
+    expect(await shell.evaluate<string>('location.href', 'child')).not.toContain(sandbox.ai.origin);
     const answer = await shell.evaluate<string>(
       'window.marlix ? window.marlix.app.getVersion().then(v => "answered " + v, e => "refused: " + e.message) : "no bridge"',
       'child',
     );
     expect(answer).toMatch(/^refused|^no bridge/);
-    await shell.waitForLog(/Refused a bridge request from outside the application's main frame \(origin http:\/\/127\.0\.0\.1:\d+\)/);
+    await shell.waitForLog(/Refused a bridge request from outside the application's main frame \(origin [^)]+\)/);
     expect(shell.logText()).not.toContain('getVersion');
     await shell.evaluate("document.querySelectorAll('iframe').forEach(f => f.remove())");
   });

@@ -48,7 +48,7 @@ describe('start-up', () => {
     expect(at('Creating main window')).toBeLessThan(windowAt);
     expect(win.options).toMatchObject({ width: 1200, height: 800, title: 'Marlix v0.1.62', webSecurity: true, devTools: false });
     expect(win.title).toBe('Marlix v0.1.62');
-    expect(win.inputFilter).toMatchObject({ reloadKeys: true, devToolsKeys: true });
+    expect(win.inputFilter).toMatchObject({ reloadKeys: true, devToolsKeys: true, browserSurfaces: true, lockdown: false });
     expect(win.url).toBe('https://app.marlix.invalid/');
     expect(win.calls.indexOf('loadURL')).toBeLessThan(win.calls.indexOf('maximize'));
     expect(win.maximized).toBe(true);
@@ -83,7 +83,7 @@ describe('start-up', () => {
       const win = platform.windows.getAll()[0] as MemoryWindow;
       expect(win.devToolsOpen).toBe(true);
       expect(win.options.webSecurity).toBe(false);
-      expect(win.inputFilter.devToolsKeys).toBe(false);
+      expect(win.inputFilter).toMatchObject({ devToolsKeys: false, browserSurfaces: false });
       await vi.advanceTimersByTimeAsync(2500);
       expect(attempts).toBe(3);
       expect(win.url).toBe('http://localhost:4123/');

@@ -177,7 +177,7 @@ export class Shell {
     this.mainWindow = win;
     this.windowCreatedOnce = true;
     await win.pinTitle(title);
-    await win.setInputFilter({ reloadKeys: true, devToolsKeys: !settings.development });
+    await win.setInputFilter({ reloadKeys: true, devToolsKeys: !settings.development, browserSurfaces: !settings.development });
     win.on('closed', () => {
       windowLogger.info('Main window closed');
       if (this.mainWindow === win) this.mainWindow = null;

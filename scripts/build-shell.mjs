@@ -26,13 +26,18 @@ const pageLayer = {
   logLevel: 'warning',
 };
 
+// The window's rules, run by the shell in an isolated world of every frame.
+const guard = { ...pageLayer, entryPoints: ['bridge/guard/index.ts'], outfile: 'dist/guard-world.js', globalName: '__marlixGuard' };
+
 if (watch) {
   // The page layer first: the shell restarts when its own bundle changes and reads the layer then.
   const layer = await context(pageLayer);
   await layer.watch();
+  await (await context(guard)).watch();
   const main = await context(shell);
   await main.watch();
 } else {
   await build(pageLayer);
+  await build(guard);
   await build(shell);
 }

@@ -27,6 +27,8 @@ export interface ShellHandle {
   waitForLog(pattern: RegExp, timeoutMs?: number): Promise<string>;
   evaluate<T = unknown>(expression: string, frame?: 'main' | 'child'): Promise<T>;
   waitFor<T = unknown>(expression: string, timeoutMs?: number): Promise<T>;
+  /** The browser's targets (windows, workers, its own pages): what a way out of the window would add. */
+  targets(): Promise<Array<{ type: string; url: string }>>;
   xWindowId(): Promise<string>;
   stop(): Promise<void>;
 }
@@ -113,6 +115,15 @@ export async function startShell(options: StartOptions = {}): Promise<ShellHandl
       });
     });
 
+  const request = async <T>(body: object) => {
+    if (!client) client = await connect();
+    const id = nextId++;
+    return new Promise<T>((resolve, reject) => {
+      pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
+      client!.write(JSON.stringify({ id, ...body }) + '\n');
+    });
+  };
+
   const handle: ShellHandle = {
     proc,
     userDataDir,
@@ -124,12 +135,10 @@ export async function startShell(options: StartOptions = {}): Promise<ShellHandl
       return waitUntil(() => logText().match(pattern)?.[0], timeoutMs, `log line ${pattern}\n--- log ---\n${logText()}`);
     },
     async evaluate<T>(expression: string, frame: 'main' | 'child' = 'main') {
-      if (!client) client = await connect();
-      const id = nextId++;
-      return new Promise<T>((resolve, reject) => {
-        pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
-        client!.write(JSON.stringify({ id, expression, frame }) + '\n');
-      });
+      return request<T>({ expression, frame });
+    },
+    async targets() {
+      return request<Array<{ type: string; url: string }>>({ query: 'targets' });
     },
     async waitFor<T>(expression: string, timeoutMs = 15000) {
       return waitUntil(() => handle.evaluate<T>(expression), timeoutMs, expression);

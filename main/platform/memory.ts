@@ -137,7 +137,7 @@ export class MemoryWindow implements PlatformWindow {
   visible = true;
   destroyed = false;
   devToolsOpen = false;
-  inputFilter: InputFilterState = { reloadKeys: false, devToolsKeys: false, lockdown: false };
+  inputFilter: InputFilterState = { reloadKeys: false, devToolsKeys: false, lockdown: false, browserSurfaces: false };
   private readonly blockedListeners = new Set<(input: BlockedInput) => void>();
   /** Makes the next call of the named method fail, to test failure paths. */
   failNext: Partial<Record<string, Error>> = {};

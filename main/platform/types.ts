@@ -56,6 +56,11 @@ export interface InputFilterState {
   devToolsKeys: boolean;
   /** The lockdown's rule set: key combinations that leave, switch or inspect the exam. */
   lockdown: boolean;
+  /**
+   * The browser's own surfaces an application window lacks: its page menu, history keys and mouse
+   * buttons, and the keys of print, new windows, downloads and the like.
+   */
+  browserSurfaces: boolean;
 }
 
 export interface BlockedInput {
@@ -66,7 +71,7 @@ export interface BlockedInput {
   meta: boolean;
   shift: boolean;
   alt: boolean;
-  rule: 'reload' | 'devtools' | 'lockdown';
+  rule: 'reload' | 'devtools' | 'lockdown' | 'browser' | 'history';
 }
 
 export interface WindowOptions {

@@ -6,7 +6,7 @@ import { randomBytes } from 'node:crypto';
 import { chromium, type BrowserContext, type CDPSession, type Page, type Route, type WebSocketRoute } from 'playwright-core';
 import { BRIDGE_BINDING } from '../../../shared/constants/bridge';
 import { appLogger } from '../../../utils/logger';
-import { PAGE_LAYER, type PageLayerConfig } from '../../../shared/constants/pageLayer';
+import { PAGE_LAYER, type GuardReport, type PageLayerConfig } from '../../../shared/constants/pageLayer';
 import type { ShellSettings } from '../../config';
 import { resolveUserDataDir } from '../paths';
 import { setAsDefaultProtocolClient } from '../protocolRegistration';
@@ -27,16 +27,19 @@ import type {
   PlatformWindow,
   WindowEventName,
   WindowOptions,
-  WindowSystemReport,
 } from '../types';
 import { X11Connection } from '../x11/connection';
 import { X11GlobalShortcuts } from '../x11/globalShortcuts';
-import { ALL_DESKTOPS, X11WindowManager, type X11WindowState } from '../x11/windowManager';
 import { createX11Capture } from '../x11/screens';
 import { findBrowser } from './browser';
+import { WindowSystem } from './windowSystem';
 import { createScreenMetricsCapture, READ_SCREEN_METRICS, type ScreenMetrics } from './screenMetrics';
-import { descendantPids } from './processes';
 import { relayWebSocket, safeOrigin, serveFromFolder } from './requests';
+import { openInSystemBrowser } from './externalOpener';
+import { GuardWorld } from './guardWorld';
+import { browserArguments, writeProfilePreferences } from './launch';
+import { guardTargets } from './targets';
+import { buildContentSecurityPolicy, LIVE_VIDEO_SOURCES } from '../contentSecurityPolicy';
 import { startTestControl } from './testControl';
 
 /** The private origin that serves the exported UI. A reserved name never resolves, so nothing but the shell can answer it. */
@@ -47,6 +50,8 @@ export interface ChromiumPlatformOptions {
   settings: ShellSettings;
   /** The page layer's bundled source (bridge/preload.ts). */
   pageLayerSource: string;
+  /** The guard's bundled source (bridge/guard), run in an isolated world of every frame. */
+  guardSource: string;
 }
 
 type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
@@ -94,53 +99,30 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
 
   const isPackaged = fs.existsSync(path.join(appRoot, 'release.json'));
 
-  const openExternal = async (url: string): Promise<void> => {
-    let parsed: URL;
-    try {
-      parsed = new URL(url);
-    } catch {
-      throw new Error('Not a valid address');
-    }
-    if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') throw new Error('Only http and https addresses can be opened');
-    const [command, args] = settings.externalOpener
-      ? [settings.externalOpener, [parsed.href]]
-      : process.platform === 'darwin'
-        ? ['open', [parsed.href]]
-        : process.platform === 'win32'
-          ? ['rundll32', ['url.dll,FileProtocolHandler', parsed.href]]
-          : ['xdg-open', [parsed.href]];
-    await new Promise<void>((resolve, reject) => {
-      // No shell: the address is one argument, never parsed as a command line.
-      const child = spawn(command, args, { detached: true, stdio: 'ignore' });
-      child.once('error', reject);
-      child.once('spawn', () => {
-        child.unref();
-        resolve();
-      });
-    });
-  };
+  const openExternal = (url: string) => openInSystemBrowser(url, settings.externalOpener);
 
-  const launchArgs = () => {
-    const args = [
-      `--app=data:text/html,<title>${encodeURIComponent(pkg.productName ?? pkg.name)}</title>`,
-      '--window-size=1200,800',
-      '--no-first-run',
-      '--no-default-browser-check',
-      // The machine may have no network beyond its own services: keep the browser from calling home.
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--disable-quic',
-      // No desktop keyring prompt: the profile keeps no secrets of its own.
-      '--password-store=basic',
-      '--disable-features=Translate,MediaRouter,OptimizationHints',
-      // The UI may use web-platform features still behind Chromium's experimental flag.
-      '--enable-experimental-web-platform-features',
-      ...switches,
-      ...settings.extraBrowserArgs,
-    ];
-    if (process.getuid?.() === 0) args.push('--test-type');
-    return args;
+  /** Built once, on the first document served: the UI build's outside origins and the shell's settings. */
+  let policy: string | null = null;
+  const contentSecurityPolicy = () => {
+    if (policy !== null) return policy;
+    let built: { backend?: string; fontCss?: string; fontFiles?: string } = {};
+    try {
+      const flags = JSON.parse(fs.readFileSync(path.join(servedFolder ?? '', 'build-flags.json'), 'utf8'));
+      built = flags.outsideOrigins ?? {};
+    } catch {
+      // An older build without the file: the shell's own settings still apply.
+    }
+    const list = (...values: Array<string | null | undefined>) => values.filter((v): v is string => !!v);
+    policy = buildContentSecurityPolicy({
+      backendOrigins: list(settings.backendOrigin, built.backend),
+      aiServiceOrigins: list(settings.aiServiceOrigin),
+      fontCssOrigins: list(settings.fontCssOrigin, built.fontCss),
+      fontFilesOrigins: list(settings.fontFilesOrigin, built.fontFiles),
+      liveVideoSources: LIVE_VIDEO_SOURCES,
+      devServerOrigin: settings.development ? appOrigin : null,
+    });
+    appLogger.info(`Content security policy of the served pages: ${policy}`);
+    return policy;
   };
 
   class ChromiumWindow implements PlatformWindow {
@@ -153,17 +135,31 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
     private windowId = 0;
     private destroyed = false;
     private title: string;
-    private inputFilter: InputFilterState = { reloadKeys: false, devToolsKeys: false, lockdown: false };
+    private inputFilter: InputFilterState = { reloadKeys: false, devToolsKeys: false, lockdown: false, browserSurfaces: false };
+    private guard: GuardWorld | null = null;
+    private historyReset = false;
     private lastUrl: string | null = null;
     private restoreState: WindowState = 'normal';
     private recovering = false;
     private recoveries: number[] = [];
+    private stateBeforeFullScreen: WindowState = 'normal';
+    readonly system: WindowSystem;
     private readonly dispatcher = `__mrx_${randomBytes(6).toString('hex')}`;
     readonly webContents: PlatformWebContents;
 
     constructor(private readonly options: WindowOptions) {
       this.title = options.title;
       const self = this;
+      this.system = new WindowSystem({
+        x11: x11Connection,
+        title: () => this.title,
+        isGone: () => this.destroyed,
+        isRecovering: () => this.recovering,
+        emit: (event, ...args) => this.events.emit(event, ...args),
+        on: (event, listener) => this.events.on(event, listener),
+        setFullScreen: (flag) => this.setFullScreen(flag),
+        bringToFront: () => this.page.bringToFront(),
+      });
       this.webContents = {
         id: 1,
         send(channel, payload) {
@@ -178,7 +174,7 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
       const executablePath = findBrowser(settings.browserPath);
       const profile = path.join(userData, 'Chromium');
       fs.mkdirSync(profile, { recursive: true, mode: 0o700 });
-      disablePasswordSaving(profile);
+      writeProfilePreferences(profile);
       this.context = await chromium.launchPersistentContext(profile, {
         executablePath,
         headless: false,
@@ -188,7 +184,9 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
         handleSIGINT: false,
         handleSIGTERM: false,
         handleSIGHUP: false,
-        args: launchArgs(),
+        // Nothing is saved from the window to the candidate's disk.
+        acceptDownloads: false,
+        args: browserArguments(pkg.productName ?? pkg.name, switches, settings),
       });
       const context = this.context;
       await this.applyPermissions(context);
@@ -200,7 +198,8 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
         (ws) => this.relayWebSocket(ws),
       );
       context.on('page', (page) => {
-        if (page !== this.page) this.onStrayPage(page);
+        // The target guard closes every other window before it loads; one that got this far goes too.
+        if (page !== this.page) void page.close().catch(() => {});
       });
       this.page = context.pages()[0] ?? (await context.newPage());
       const page = this.page;
@@ -209,6 +208,19 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
       await this.cdp.send('Emulation.setFocusEmulationEnabled', { enabled: false });
       const { windowId } = await this.cdp.send('Browser.getWindowForTarget');
       this.windowId = windowId;
+      this.historyReset = false;
+      this.guard = new GuardWorld(
+        this.cdp,
+        options.guardSource,
+        { platform: process.platform, appOrigin, state: { ...this.inputFilter }, accelerators: menuAccelerators.map((a) => a.accelerator) },
+        { onReport: (report, isTop) => this.onGuardReport(report, isTop) },
+      );
+      await this.guard.install();
+      const { targetInfo } = (await this.cdp.send('Target.getTargetInfo')) as { targetInfo: { targetId: string } };
+      await guardTargets(await context.browser()!.newBrowserCDPSession(), {
+        mainTargetId: targetInfo.targetId,
+        development: settings.development,
+      });
       page.on('crash', () => void this.recover('the page crashed'));
       page.on('close', () => {
         // When the browser dies the driver reports the page and the context closed in one turn; a
@@ -217,7 +229,7 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
           if (quitting || this.recovering || page !== this.page) return;
           if (this.contextClosed) void this.recover('the browser exited');
           // A window that may not be closed (the lockdown) is opened again instead.
-          else if (!this.closable) void this.recover('the window was closed while it may not be');
+          else if (!this.system.isClosable()) void this.recover('the window was closed while it may not be');
           else this.markClosed();
         });
       });
@@ -229,9 +241,7 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
         }, 200);
       });
       page.on('framenavigated', (frame) => {
-        // A child frame's layer starts from the state at launch: bring it up to date.
-        if (frame !== page.mainFrame()) return void this.pushInputFilter([frame]);
-        this.events.emit('page-load', frame.url());
+        if (frame === page.mainFrame()) this.events.emit('page-load', frame.url());
       });
     }
 
@@ -284,8 +294,6 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
         dispatcher: this.dispatcher,
         appOrigin,
         title: this.title,
-        inputFilter: { ...this.inputFilter },
-        accelerators: menuAccelerators.map((a) => a.accelerator),
         settings: {
           ...(settings.backendOrigin ? { backendOrigin: settings.backendOrigin } : {}),
           aiServiceOrigin: settings.aiServiceOrigin,
@@ -353,15 +361,33 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
     }
 
     private onInternalMessage(channel: string, payload: unknown) {
-      if (channel === PAGE_LAYER.inputBlockedMessage) {
-        for (const l of this.blocked) l({ ...(payload as BlockedInput), type: 'keyDown' });
-      } else if (channel === PAGE_LAYER.acceleratorMessage) {
-        const { index, accelerator } = (payload ?? {}) as { index?: number; accelerator?: string };
-        const item = typeof index === 'number' ? menuAccelerators[index] : undefined;
-        // The page names the shortcut it saw; only an item the shell installed runs.
-        if (item && item.accelerator === accelerator) item.run();
-      } else if (channel === PAGE_LAYER.windowFocusMessage) {
-        if (!this.stopWatch) this.events.emit((payload as { focused?: boolean })?.focused ? 'focus' : 'blur');
+      if (channel === PAGE_LAYER.windowFocusMessage) {
+        if (!this.system.isWatching()) this.events.emit((payload as { focused?: boolean })?.focused ? 'focus' : 'blur');
+      } else if (channel === PAGE_LAYER.openExternalMessage) {
+        const url = (payload as { url?: unknown } | null)?.url;
+        if (typeof url === 'string') void this.handOutside(url);
+      }
+    }
+
+    /** What the guard of a frame saw and refused; it comes from the shell's own isolated world. */
+    private onGuardReport(report: GuardReport, isTop: boolean) {
+      switch (report.kind) {
+        case 'blocked': {
+          const input = { ...report.input, type: 'keyDown' as const, rule: report.rule };
+          if (report.rule !== 'lockdown') appLogger.info(`Refused a key of the browser's own (${report.rule}): ${chordText(input)}`);
+          for (const l of this.blocked) l(input);
+          return;
+        }
+        case 'accelerator': {
+          const item = isTop ? menuAccelerators[report.index] : undefined;
+          if (item && item.accelerator === report.accelerator) item.run();
+          return;
+        }
+        case 'open':
+          void this.handOutside(report.url);
+          return;
+        case 'refused':
+          appLogger.info(`${REFUSALS[report.what]}${report.detail ? ` (${report.detail})` : ''}${isTop ? '' : ' in a frame'}`);
       }
     }
 
@@ -377,10 +403,12 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
             // A popup's first request can arrive before the driver knows its page.
             frame = null;
           }
-          // "204 No Content" cancels a navigation without an error page: the document stays.
+          // "204 No Content" cancels a navigation without an error page: the document stays. Another
+          // window got past the target guard: it loads nothing and closes (links to outside
+          // addresses reach the system's browser through the guard's own report).
           if (!frame || frame.page() !== this.page) {
             await route.fulfill({ status: 204, body: '' });
-            await this.handOutside(url, frame ? frame.page() : null);
+            if (frame) await frame.page().close().catch(() => {});
             return;
           }
           if (frame === this.page.mainFrame() && !url.startsWith(`${appOrigin}/`) && !url.startsWith('data:')) {
@@ -389,8 +417,14 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
             return;
           }
         }
+        if (settings.development && request.isNavigationRequest() && url.startsWith(`${appOrigin}/`)) {
+          // The development server's pages get the same policy, with what that server needs.
+          const response = await route.fetch();
+          await route.fulfill({ response, headers: { ...response.headers(), 'content-security-policy': contentSecurityPolicy() } });
+          return;
+        }
         if (servedFolder && url.startsWith(`${APP_ORIGIN}/`)) {
-          await serveFromFolder(route, servedFolder, url);
+          await serveFromFolder(route, servedFolder, url, contentSecurityPolicy());
           return;
         }
         const hooks = headerHooks.filter((h) => matchesAny(url, h.patterns));
@@ -414,17 +448,20 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
       relayWebSocket(ws, headers);
     }
 
-    private onStrayPage(page: Page) {
-      // Any window but the main one closes at once; the page's navigation request says where it
-      // wanted to go (onRequest hands that address outside). A blank one just closes.
-      setTimeout(() => void page.close().catch(() => {}), 500);
-    }
-
-    private async handOutside(url: string, page: Page | null) {
-      if (page) await page.close().catch(() => {});
-      else await this.closeStrayTargets();
-      if (!/^https?:/i.test(url)) {
+    /** An address a link or script of the application wants in a new window. */
+    private async handOutside(url: string) {
+      let parsed: URL | null = null;
+      try {
+        parsed = new URL(url);
+      } catch {
+        // refused below
+      }
+      if (!parsed || (parsed.protocol !== 'http:' && parsed.protocol !== 'https:')) {
         appLogger.warn('Refused a new window for a non-web address');
+        return;
+      }
+      if (parsed.origin === appOrigin) {
+        appLogger.info('Refused a new window of the application itself: it has one window');
         return;
       }
       if (!allowExternal()) {
@@ -436,24 +473,6 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
         appLogger.info(`Opened an outside address in the system's browser (${safeOrigin(url)})`);
       } catch (error) {
         appLogger.warn("Could not hand an address to the system's browser:", (error as Error).message);
-      }
-    }
-
-    /**
-     * A popup opened without an opener never becomes a page the driver reports, yet it is a full
-     * browser window with an address bar: close every page target but the main window's.
-     */
-    private async closeStrayTargets(): Promise<void> {
-      try {
-        const { targetInfo: own } = (await this.cdp.send('Target.getTargetInfo')) as { targetInfo: { targetId: string } };
-        const { targetInfos } = (await this.cdp.send('Target.getTargets')) as { targetInfos: Array<{ targetId: string; type: string }> };
-        for (const target of targetInfos) {
-          if (target.type === 'page' && target.targetId !== own.targetId) {
-            await this.cdp.send('Target.closeTarget', { targetId: target.targetId }).catch(() => {});
-          }
-        }
-      } catch (error) {
-        appLogger.warn('Could not close a stray browser window:', (error as Error).message);
       }
     }
 
@@ -488,6 +507,11 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
     async loadURL(url: string) {
       this.lastUrl = url;
       await this.page.goto(url, { waitUntil: 'domcontentloaded' });
+      // The launch page stays out of reach of a history step back.
+      if (!this.historyReset && url.startsWith(`${appOrigin}/`)) {
+        this.historyReset = true;
+        await this.cdp.send('Page.resetNavigationHistory').catch(() => {});
+      }
     }
 
     async pinTitle(title: string) {
@@ -513,22 +537,22 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
       const current = await this.getWindowState();
       if (current !== 'minimized') this.restoreState = current;
       await this.setWindowState('minimized');
-      if (!this.stopWatch) this.events.emit('minimize');
+      if (!this.system.isWatching()) this.events.emit('minimize');
     }
 
     async restore() {
       if ((await this.getWindowState()) !== 'minimized') {
         // The browser does not notice a minimise by the window manager; the window system does.
-        await this.unminimizeInWindowSystem();
+        await this.system.unminimize();
         return;
       }
       await this.setWindowState(this.restoreState);
-      if (!this.stopWatch) this.events.emit('restore');
+      if (!this.system.isWatching()) this.events.emit('restore');
     }
 
     async focus() {
       const x = await x11Connection();
-      const xid = x ? await this.xWindow(x) : null;
+      const xid = x ? await this.system.xWindow(x) : null;
       if (x && xid) await x.sendRootMessage(xid, '_NET_ACTIVE_WINDOW', [2, 0, 0, 0, 0]);
       else await this.page.bringToFront();
     }
@@ -544,8 +568,8 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
       await this.setWindowState(target);
       // The browser keeps believing it is full screen after the window manager took it out (and the
       // other way round), so a request it thinks it has met goes to the window manager as well.
-      if (before === target) await this.syncFullScreenInWindowSystem(flag);
-      if (!this.stopWatch) this.events.emit(flag ? 'enter-full-screen' : 'leave-full-screen');
+      if (before === target) await this.system.syncFullScreen(flag);
+      if (!this.system.isWatching()) this.events.emit(flag ? 'enter-full-screen' : 'leave-full-screen');
     }
 
     async isMaximized() {
@@ -553,51 +577,28 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
     }
 
     async isMinimized() {
-      const system = await this.readSystemState();
+      const system = await this.system.readState();
       if (system) return system.hidden;
       return (await this.getWindowState()) === 'minimized';
     }
 
     async isFullScreen() {
-      const system = await this.readSystemState();
+      const system = await this.system.readState();
       if (system) return system.fullScreen;
       return (await this.getWindowState()) === 'fullscreen';
     }
 
     async isFocused() {
-      const system = await this.readSystemState();
+      const system = await this.system.readState();
       if (system) return system.active;
-      return (await this.hasSystemFocus()) ?? (await this.page.evaluate<boolean>('document.hasFocus()').catch(() => false));
+      return (await this.system.hasSystemFocus()) ?? (await this.page.evaluate<boolean>('document.hasFocus()').catch(() => false));
     }
 
     async isVisible() {
       if (this.destroyed) return false;
-      const system = await this.readSystemState();
+      const system = await this.system.readState();
       if (system) return !system.hidden;
       return (await this.getWindowState()) !== 'minimized';
-    }
-
-    /** Whether the window system's active window is ours; null when there is no window system to ask. */
-    async hasSystemFocus(): Promise<boolean | null> {
-      const x = await x11Connection();
-      if (!x) return null;
-      const active = await x.activeWindow();
-      if (!active) return false;
-      return (await this.xWindows(x)).includes(active);
-    }
-
-    private async xWindows(x: X11Connection): Promise<number[]> {
-      return x.windowsOfPids(descendantPids(process.pid));
-    }
-
-    /** The X window of the main window: the browser's client window that carries our title. */
-    async xWindow(x: X11Connection): Promise<number | null> {
-      const wins = await this.xWindows(x);
-      for (const w of wins) {
-        const name = await x.getString(w, '_NET_WM_NAME').catch(() => null);
-        if (name === this.title) return w;
-      }
-      return wins[0] ?? null;
     }
 
     isDestroyed() {
@@ -606,36 +607,18 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
 
     async setInputFilter(state: Partial<InputFilterState>) {
       this.inputFilter = { ...this.inputFilter, ...state };
-      this.pushInputFilter();
+      if (this.destroyed || this.recovering) return;
+      await this.guard?.setState({ ...this.inputFilter }).catch((error) => {
+        appLogger.warn('Could not update the key rules of the window:', (error as Error).message);
+      });
     }
 
     getInputFilter() {
       return { ...this.inputFilter };
     }
 
-    /** The filter state goes into every new page before its scripts (pushed again on each load). */
-    reapplyInputFilter() {
-      this.pushInputFilter();
-    }
-
-    /**
-     * Every frame runs its own key filter, so every frame gets the state: a key typed into a
-     * frame's text field never passes through the main frame's filter.
-     */
-    private pushInputFilter(frames?: import('playwright-core').Frame[]) {
-      if (this.destroyed || this.recovering || !this.page || this.page.isClosed()) return;
-      const state = { ...this.inputFilter };
-      for (const frame of frames ?? this.page.frames()) {
-        frame
-          .evaluate(([d, c, p]) => (globalThis as unknown as Record<string, (c: unknown, p: unknown) => void>)[d as string]?.(c, p), [
-            this.dispatcher,
-            PAGE_LAYER.inputFilterEvent,
-            state,
-          ] as const)
-          .catch(() => {
-            // A frame that is going away needs no state.
-          });
-      }
+    setAccelerators(list: string[]) {
+      void this.guard?.setAccelerators(list).catch(() => {});
     }
 
     onInputBlocked(listener: (input: BlockedInput) => void) {
@@ -656,245 +639,51 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
       if (mainWindow === this) mainWindow = null;
     }
 
-    // The lockdown's window settings, carried out by the window manager (EWMH) where there is one.
-    // Every query reads the window system back: a request is no promise that it was honoured.
-    private wm: X11WindowManager | null = null;
-    private watchedXid: number | null = null;
-    private stopWatch: (() => void) | null = null;
-    private watchingRelaunches = false;
-    private stateBeforeFullScreen: WindowState = 'normal';
-    private kioskRequested = false;
-    private aboveRequested = false;
-    private allWorkspacesRequested = false;
-    private minimizable = true;
-    private closable = true;
-    private warnedNoWindowSystem = false;
-
-    /** The window manager and the main window's X window, or null without an X display. */
-    private async systemWindow(): Promise<{ wm: X11WindowManager; xid: number } | null> {
-      const x = await x11Connection();
-      if (!x || this.destroyed) return null;
-      if (!this.wm || this.wm.x !== x) this.wm = new X11WindowManager(x);
-      const xid = this.watchedXid ?? (await this.xWindow(x).catch(() => null));
-      return xid ? { wm: this.wm, xid } : null;
+    // The lockdown's window settings are the window system's to carry out.
+    setKiosk(flag: boolean) {
+      return this.system.setKiosk(flag);
     }
-
-    private async readSystemState(): Promise<X11WindowState | null> {
-      const w = await this.systemWindow();
-      if (!w) return null;
-      const state = await w.wm.readState(w.xid).catch(() => null);
-      return state && state.exists ? state : null;
+    isKiosk() {
+      return this.system.isKiosk();
     }
-
-    /** Without a window manager to ask, a setting stays undone; the read-back queries then say so. */
-    private async requireSystemWindow(setting: string): Promise<{ wm: X11WindowManager; xid: number } | null> {
-      if (!(await x11Connection()) && !this.warnedNoWindowSystem) {
-        this.warnedNoWindowSystem = true;
-        appLogger.warn(`No window manager to carry out "${setting}" and the settings like it; they stay undone`);
-      }
-      // Null also while the browser is being relaunched; the settings are applied again once it is back.
-      return this.systemWindow();
+    setAlwaysOnTop(flag: boolean, level?: AlwaysOnTopLevel) {
+      return this.system.setAlwaysOnTop(flag, level);
     }
-
-    /**
-     * Follows the main window in the window system and reports its changes (focus, minimise, full
-     * screen, always on top) as window events, within milliseconds of the window manager's change.
-     * Starts again on the browser's new window after a crash.
-     */
-    async watchWindowSystem(): Promise<void> {
-      if (!this.watchingRelaunches) {
-        this.watchingRelaunches = true;
-        this.events.on('crashed', () => this.stopWindowSystemWatch());
-        this.events.on('recovered', () => void this.watchWindowSystem());
-        this.events.on('closed', () => this.stopWindowSystemWatch());
-      }
-      this.stopWindowSystemWatch();
-      const x = await x11Connection();
-      if (!x) return;
-      const wm = (this.wm ??= new X11WindowManager(x));
-      let xid: number | null = null;
-      // The browser maps its window a moment after launch.
-      for (let attempt = 0; attempt < 100 && !xid && !this.destroyed && !this.recovering; attempt++) {
-        xid = await this.xWindow(x).catch(() => null);
-        if (!xid) await new Promise((r) => setTimeout(r, 100));
-      }
-      if (!xid || this.destroyed || this.recovering) {
-        if (!xid && !this.destroyed) appLogger.warn('The main window did not appear in the window system; window events come from the page');
-        return;
-      }
-      try {
-        const stop = await wm.watch(xid, (previous, next) => this.onWindowSystemChange(wm, xid!, previous, next));
-        this.watchedXid = xid;
-        this.stopWatch = stop;
-      } catch (error) {
-        appLogger.warn('Could not follow the main window in the window system:', error);
-      }
+    isAlwaysOnTop() {
+      return this.system.isAlwaysOnTop();
     }
-
-    private stopWindowSystemWatch() {
-      this.stopWatch?.();
-      this.stopWatch = null;
-      this.watchedXid = null;
+    setVisibleOnAllWorkspaces(flag: boolean) {
+      return this.system.setVisibleOnAllWorkspaces(flag);
     }
-
-    private onWindowSystemChange(wm: X11WindowManager, xid: number, previous: X11WindowState, next: X11WindowState) {
-      if (!next.exists) {
-        // The browser's window is gone; the page's close or the crash handling takes it from here.
-        this.stopWindowSystemWatch();
-        return;
-      }
-      if (previous.active !== next.active) this.events.emit(next.active ? 'focus' : 'blur');
-      if (previous.hidden !== next.hidden) {
-        this.events.emit(next.hidden ? 'minimize' : 'restore');
-        // The window manager cannot be told to refuse a minimise: bring the window straight back.
-        if (next.hidden && !this.minimizable) void wm.activate(xid).catch(() => {});
-      }
-      if (previous.fullScreen !== next.fullScreen) this.events.emit(next.fullScreen ? 'enter-full-screen' : 'leave-full-screen');
-      if (previous.above !== next.above) this.events.emit('always-on-top-changed', next.above);
+    isVisibleOnAllWorkspaces() {
+      return this.system.isVisibleOnAllWorkspaces();
     }
-
-    /**
-     * The window manager carries a request out a moment after it arrives: wait until the window
-     * system shows the state (or the time is up), so what is read next is the outcome.
-     */
-    private async settled(
-      w: { wm: X11WindowManager; xid: number },
-      reached: (state: X11WindowState) => boolean,
-      timeoutMs = 300,
-    ): Promise<boolean> {
-      const deadline = Date.now() + timeoutMs;
-      for (;;) {
-        const state = await w.wm.readState(w.xid);
-        if (!state.exists) return false;
-        if (reached(state)) return true;
-        if (Date.now() >= deadline) return false;
-        await new Promise((r) => setTimeout(r, 10));
-      }
+    setMinimizable(flag: boolean) {
+      return this.system.setMinimizable(flag);
     }
-
-    private async unminimizeInWindowSystem(): Promise<void> {
-      const w = await this.systemWindow();
-      if (!w) return;
-      const state = await w.wm.readState(w.xid);
-      if (!state.exists || !state.hidden) return;
-      await w.wm.activate(w.xid);
-      await this.settled(w, (s) => !s.hidden);
-    }
-
-    private async syncFullScreenInWindowSystem(flag: boolean): Promise<void> {
-      const w = await this.systemWindow();
-      if (!w) return;
-      const state = await w.wm.readState(w.xid);
-      if (!state.exists || state.fullScreen === flag) return;
-      await w.wm.setFullScreen(w.xid, flag);
-      await this.settled(w, (s) => s.fullScreen === flag);
-    }
-
-    async setKiosk(flag: boolean) {
-      this.kioskRequested = flag;
-      await this.setFullScreen(flag);
-      const w = await this.systemWindow();
-      // The browser's own switch reaches the window manager asynchronously; insist until it shows.
-      if (w && !(await this.settled(w, (s) => s.fullScreen === flag, 1000))) await this.syncFullScreenInWindowSystem(flag);
-    }
-
-    /** Kiosk mode as reached: asked for, and the window really full screen. */
-    async isKiosk() {
-      return this.kioskRequested && (await this.isFullScreen());
-    }
-
-    /** EWMH has one layer above ordinary windows; every level asks for it. */
-    async setAlwaysOnTop(flag: boolean, _level: AlwaysOnTopLevel = 'floating') {
-      this.aboveRequested = flag;
-      const w = await this.requireSystemWindow('always on top');
-      if (!w) return;
-      await w.wm.setAbove(w.xid, flag);
-      if (await w.wm.supports('_NET_WM_STATE_ABOVE')) await this.settled(w, (s) => s.above === flag);
-    }
-
-    async isAlwaysOnTop() {
-      return (await this.readSystemState())?.above ?? false;
-    }
-
-    async setVisibleOnAllWorkspaces(flag: boolean) {
-      this.allWorkspacesRequested = flag;
-      const w = await this.requireSystemWindow('visible on all workspaces');
-      if (!w) return;
-      // Sticky only where the window manager supports it; the desktop number works everywhere.
-      await w.wm.setSticky(w.xid, flag);
-      if (flag) {
-        await w.wm.setDesktop(w.xid, ALL_DESKTOPS);
-        await this.settled(w, (s) => s.desktop === ALL_DESKTOPS);
-      } else if ((await w.wm.readState(w.xid)).desktop === ALL_DESKTOPS) {
-        // Back to the desktop the candidate is looking at, so the window stays in view.
-        const desktop = await w.wm.currentDesktop();
-        await w.wm.setDesktop(w.xid, desktop);
-        await this.settled(w, (s) => s.desktop === desktop);
-      }
-    }
-
-    async isVisibleOnAllWorkspaces() {
-      return (await this.readSystemState())?.desktop === ALL_DESKTOPS;
-    }
-
-    /** The window manager minimises whatever it is told; while not minimisable the window comes straight back. */
-    async setMinimizable(flag: boolean) {
-      this.minimizable = flag;
-    }
-
     isMinimizable() {
-      return this.minimizable;
+      return this.system.isMinimizable();
     }
-
-    /**
-     * The window manager's close goes to the browser, which closes its window; the shell opens it
-     * again at once on the same profile (the lost-window handling). This records the wish for the
-     * window-system report and for that handling.
-     */
-    async setClosable(flag: boolean) {
-      this.closable = flag;
+    setClosable(flag: boolean) {
+      return this.system.setClosable(flag);
     }
-
     isClosable() {
-      return this.closable;
+      return this.system.isClosable();
+    }
+    moveTop() {
+      return this.system.moveTop();
+    }
+    getWindowSystemReport() {
+      return this.system.getWindowSystemReport();
     }
 
     setMenuBarVisibility(_visible: boolean) {
       // An application window of the browser has no menu bar to show or hide; the menu's
-      // shortcuts are key rules of the page layer.
+      // shortcuts are key rules of the guard.
     }
 
     setAutoHideMenuBar(_hide: boolean) {
       // No menu bar (see setMenuBarVisibility).
-    }
-
-    async moveTop() {
-      const w = await this.systemWindow();
-      if (w) await w.wm.raise(w.xid);
-      else await this.page.bringToFront();
-    }
-
-    async getWindowSystemReport(): Promise<WindowSystemReport> {
-      const standIns = [
-        'menu bar: an application window of the browser has none',
-        'not minimisable: a minimised window is brought back at once',
-        'not closable: a closed window is opened again at once',
-      ];
-      const w = await this.systemWindow();
-      if (!w) {
-        return { windowManager: null, refused: ['no window manager: always on top, every workspace, raise and focus requests'], standIns };
-      }
-      const refused = await w.wm.unsupported();
-      if (refused.includes('_NET_WM_STATE_STICKY')) standIns.push('every workspace: _NET_WM_DESKTOP 0xFFFFFFFF in place of _NET_WM_STATE_STICKY');
-      standIns.push('always on top at the screen-saver level: _NET_WM_STATE_ABOVE, the highest layer an application window can ask for');
-      const state = await w.wm.readState(w.xid);
-      const missed = (wanted: boolean, reached: boolean, hint: string) => {
-        if (wanted && !reached && !refused.includes(hint)) refused.push(`${hint} (asked for, not in effect)`);
-      };
-      missed(this.kioskRequested, state.fullScreen, '_NET_WM_STATE_FULLSCREEN');
-      missed(this.aboveRequested, state.above, '_NET_WM_STATE_ABOVE');
-      missed(this.allWorkspacesRequested, state.desktop === ALL_DESKTOPS, '_NET_WM_DESKTOP');
-      return { windowManager: await w.wm.windowManagerName(), refused, standIns };
     }
 
     on(event: WindowEventName, listener: (...args: unknown[]) => void) {
@@ -964,14 +753,13 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
         const win = new ChromiumWindow(opts);
         await win.launch();
         mainWindow = win;
-        win.on('page-load', () => win.reapplyInputFilter());
-        void win.watchWindowSystem();
+        void win.system.watch();
         return win;
       },
       async getFocused() {
         const win = mainWindow;
         if (!win || win.isDestroyed()) return null;
-        const system = await win.hasSystemFocus().catch(() => null);
+        const system = await win.system.hasSystemFocus().catch(() => null);
         if (system !== null) return system ? win : null;
         return (await win.page.evaluate<boolean>('document.hasFocus()').catch(() => false)) ? win : null;
       },
@@ -1018,7 +806,7 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
           ),
     setMenuAccelerators(items) {
       menuAccelerators = [...items];
-      mainWindow?.webContents.send(PAGE_LAYER.acceleratorsEvent, items.map((i) => i.accelerator));
+      mainWindow?.setAccelerators(items.map((i) => i.accelerator));
     },
     setExternalLinkPolicy(allow) {
       allowExternal = allow;
@@ -1034,21 +822,13 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
   return platform;
 }
 
-/**
- * The browser must never offer to keep a candidate's password: its "Save password?" bubble would
- * sit over the exam window and store the secret in the profile. Preferences are read at launch.
- */
-export function disablePasswordSaving(profile: string): void {
-  const file = path.join(profile, 'Default', 'Preferences');
-  let prefs: Record<string, any> = {};
-  try {
-    prefs = JSON.parse(fs.readFileSync(file, 'utf8'));
-  } catch {
-    // first launch, or a file the browser will rewrite anyway
-  }
-  prefs.credentials_enable_service = false;
-  prefs.profile = { ...(prefs.profile ?? {}), password_manager_enabled: false };
-  prefs.autofill = { ...(prefs.autofill ?? {}), profile_enabled: false, credit_card_enabled: false };
-  fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
-  fs.writeFileSync(file, JSON.stringify(prefs), { mode: 0o600 });
+const REFUSALS: Record<Extract<GuardReport, { kind: 'refused' }>['what'], string> = {
+  'page-menu': "Refused the browser's page menu",
+  'history-button': "Refused a history step by the mouse's back or forward button",
+  navigation: 'Refused a navigation',
+};
+
+function chordText(input: { key: string; control: boolean; meta: boolean; shift: boolean; alt: boolean }): string {
+  const mods = [input.control && 'Ctrl', input.meta && 'Meta', input.alt && 'Alt', input.shift && 'Shift'].filter(Boolean);
+  return [...mods, input.key].join('+');
 }

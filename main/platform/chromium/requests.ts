@@ -14,15 +14,13 @@ export function safeOrigin(url: string): string {
 }
 
 /** Answers a request of the private origin from the exported UI folder. */
-export async function serveFromFolder(route: Route, folder: string, url: string): Promise<void> {
+export async function serveFromFolder(route: Route, folder: string, url: string, contentSecurityPolicy: string): Promise<void> {
   const decision = resolveServedPath(folder, new URL(url).pathname);
   if (decision.kind === 'file') {
     const body = await fs.promises.readFile(decision.file);
-    await route.fulfill({
-      status: 200,
-      body,
-      headers: { 'content-type': decision.contentType, 'cache-control': 'no-cache', 'x-content-type-options': 'nosniff' },
-    });
+    const headers: Record<string, string> = { 'content-type': decision.contentType, 'cache-control': 'no-cache', 'x-content-type-options': 'nosniff' };
+    if (decision.contentType.startsWith('text/html')) headers['content-security-policy'] = contentSecurityPolicy;
+    await route.fulfill({ status: 200, body, headers });
   } else {
     await route.fulfill({ status: decision.kind === 'forbidden' ? 403 : 404, body: '', headers: { 'content-type': 'text/plain' } });
   }
