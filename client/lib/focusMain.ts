@@ -21,3 +21,23 @@ export function focusMainWhenShown(leaving: Element | null = null): void {
   };
   requestAnimationFrame(attempt);
 }
+
+/**
+ * Focus handlers for a dialog that opens by itself (no trigger): on closing, the focus goes back
+ * to where it was when the dialog opened, or to the page's main region when that is gone.
+ */
+export function returnFocusHandlers(): { onOpenAutoFocus: () => void; onCloseAutoFocus: (event: Event) => void } {
+  let before: Element | null = null;
+  return {
+    onOpenAutoFocus: () => {
+      before = document.activeElement;
+    },
+    onCloseAutoFocus: (event) => {
+      event.preventDefault();
+      const target = before;
+      before = null;
+      if (target instanceof HTMLElement && target.isConnected && target !== document.body) target.focus();
+      else focusMainWhenShown();
+    },
+  };
+}
