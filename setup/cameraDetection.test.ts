@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { getCameraDevices, invalidateCameraCache, validateCameraSetup } from './cameraDetection';
+import { getCameraDevices, invalidateCameraCache, validateCamerasForProctoring, validateCameraSetup } from './cameraDetection';
 
 let devices: Array<{ kind: string; deviceId: string; label: string }>;
 let getUserMedia: ReturnType<typeof vi.fn>;
@@ -61,7 +61,9 @@ describe('the camera check', () => {
     ['remote', 0, false, 1, 'Camera required but not detected. Found: 0'],
   ])('%s with %i cameras: valid %s, %i required, "%s"', async (type, count, isValid, requiredCount, message) => {
     devices = devices.filter((d) => d.kind !== 'videoinput').concat(Array.from({ length: count }, (_, i) => ({ kind: 'videoinput', deviceId: `cam-${i}`, label: `Cam ${i}` })));
-    const result = await validateCameraSetup(type);
+    // Both names run the one check; they alternate over the table.
+    const validate = count % 2 === 0 ? validateCameraSetup : validateCamerasForProctoring;
+    const result = await validate(type);
     expect(result).toMatchObject({ isValid, cameraCount: count, requiredCount, message });
     expect(result.cameras).toHaveLength(count);
     expect(console.info).toHaveBeenCalledWith('[cameraDetection] Validating cameras for proctoring type:', type);

@@ -94,3 +94,6 @@ export async function validateCameraSetup(proctoringType: string): Promise<Camer
   return { isValid, cameraCount, requiredCount, message: isValid ? texts.valid : texts.invalid(cameraCount), cameras };
 }
 
+/** The name the sitting and setup state imports the camera check under. */
+export const validateCamerasForProctoring = validateCameraSetup;
+

@@ -34,6 +34,8 @@ function fieldAtom<K extends keyof EnvironmentRecordingState>(key: K) {
 export const environmentRecordingStatusAtom = fieldAtom('status');
 /** The recorded video alone; the setup submission reads it. */
 export const environmentRecordingVideoAtom = fieldAtom('recordedVideo');
+/** The name the sitting and setup state imports the recorded video under. */
+export const recordedVideoAtom = environmentRecordingVideoAtom;
 export const environmentRecordingErrorAtom = fieldAtom('error');
 export const environmentRecordingStartTimeAtom = fieldAtom('startTime');
 
@@ -66,6 +68,7 @@ export const environmentRecordingAtoms = {
   environmentRecordingStateAtom,
   environmentRecordingStatusAtom,
   environmentRecordingVideoAtom,
+  recordedVideoAtom,
   environmentRecordingErrorAtom,
   environmentRecordingStartTimeAtom,
   environmentRecordingSucceededAtom,

@@ -14,6 +14,8 @@ function EditorDemoPage() {
   const latest = useRef<RichTextChange | null>(null);
   return (
     <main className="mx-auto flex min-h-screen max-w-3xl flex-col gap-4 p-8" data-testid="editor-demo-page">
+      {/* The page shows only the editor; its title is for those who move through the page by its headings. */}
+      <h1 className="sr-only">Rich text editor</h1>
       <Card className="overflow-hidden">
         <CardContent className="p-0">
           <RichTextEditor

@@ -1,6 +1,6 @@
 import { useRouterState } from '@tanstack/react-router';
 import { Accessibility } from 'lucide-react';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { ACCESSIBILITY_BUTTON_HIDDEN_ROUTES } from '../state/appConstants';
 import { AccessibilitySettingsDialog } from './AccessibilitySettingsDialog';
 
@@ -14,10 +14,12 @@ export function isAccessibilityButtonHidden(pathname: string | undefined): boole
 export function AccessibilityButton() {
   const pathname = useRouterState({ select: (state) => state.location.pathname });
   const [open, setOpen] = useState(false);
+  const buttonRef = useRef<HTMLButtonElement>(null);
   if (isAccessibilityButtonHidden(pathname)) return null;
   return (
     <>
       <button
+        ref={buttonRef}
         type="button"
         aria-label="Open accessibility settings"
         data-testid="accessibility-button"
@@ -26,7 +28,7 @@ export function AccessibilityButton() {
       >
         <Accessibility aria-hidden="true" className="size-6" />
       </button>
-      <AccessibilitySettingsDialog open={open} onOpenChange={setOpen} />
+      <AccessibilitySettingsDialog open={open} onOpenChange={setOpen} returnFocusTo={buttonRef} />
     </>
   );
 }

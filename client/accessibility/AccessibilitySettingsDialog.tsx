@@ -1,5 +1,6 @@
 import { useSetAtom } from 'jotai';
 import { Accessibility } from 'lucide-react';
+import { useRef, type RefObject } from 'react';
 import { Button } from '../ui/button';
 import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogHeader, DialogTitle } from '../ui/dialog';
 import { accessibilityResetAtom } from './accessibilityAtoms';
@@ -11,19 +12,34 @@ import { TextToSpeechSection } from './TextToSpeechSection';
 export interface AccessibilitySettingsDialogProps {
   open: boolean;
   onOpenChange: (open: boolean) => void;
+  /** Where the focus goes when the dialog closes (the dialog has no trigger of its own). */
+  returnFocusTo?: RefObject<HTMLElement | null>;
 }
 
 /**
  * Where the candidate changes the accessibility preferences. Every control writes its field at
  * once, so the page behind and the preview change while the candidate works: nothing to save.
  */
-export function AccessibilitySettingsDialog({ open, onOpenChange }: AccessibilitySettingsDialogProps) {
+export function AccessibilitySettingsDialog({ open, onOpenChange, returnFocusTo }: AccessibilitySettingsDialogProps) {
   const reset = useSetAtom(accessibilityResetAtom);
+  const contentRef = useRef<HTMLDivElement>(null);
   return (
     <Dialog open={open} onOpenChange={onOpenChange}>
       <DialogContent
         className="a11y-neutral flex h-[90vh] max-h-[56rem] w-[calc(100vw-2rem)] max-w-6xl flex-col gap-0 p-0"
         data-testid="accessibility-dialog"
+        ref={contentRef}
+        // The dialog itself takes the focus: its first control has a tooltip, which focus would
+        // open, and Escape would then close the tooltip instead of the dialog.
+        onOpenAutoFocus={(event) => {
+          event.preventDefault();
+          contentRef.current?.focus();
+        }}
+        onCloseAutoFocus={(event) => {
+          if (!returnFocusTo?.current) return;
+          event.preventDefault();
+          returnFocusTo.current.focus();
+        }}
       >
         <TooltipProvider delayDuration={300}>
           <DialogHeader className="border-b border-border px-6 py-4">
@@ -41,7 +57,13 @@ export function AccessibilitySettingsDialog({ open, onOpenChange }: Accessibilit
               <MotionFocusSection />
               <TextToSpeechSection />
             </div>
-            <aside className="hidden w-[26rem] shrink-0 overflow-y-auto border-l border-border bg-muted/40 p-6 md:block">
+            {/* It scrolls on its own and holds nothing focusable: the keyboard scrolls it from here. */}
+            <aside
+              tabIndex={0}
+              aria-labelledby="live-preview-title"
+              data-testid="live-preview-column"
+              className="hidden w-[26rem] shrink-0 overflow-y-auto border-l border-border bg-muted/40 p-6 focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-inset focus-visible:ring-ring md:block"
+            >
               <LivePreview />
             </aside>
           </div>

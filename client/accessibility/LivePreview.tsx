@@ -68,7 +68,9 @@ export function LivePreview() {
 
   return (
     <div className="flex flex-col gap-3" data-testid="live-preview">
-      <h4 className="text-xs font-semibold uppercase tracking-wide text-muted-foreground">Live Preview</h4>
+      <h4 id="live-preview-title" className="text-xs font-semibold uppercase tracking-wide text-muted-foreground">
+        Live Preview
+      </h4>
 
       <div className={cardClass} style={card} data-testid="reading-preview">
         <p>The quick brown fox jumps over the lazy dog.</p>
@@ -77,12 +79,13 @@ export function LivePreview() {
 
       <div className={`${cardClass} flex flex-col gap-3`} style={card} data-testid="preview-mcq">
         <div className="flex items-center gap-2">
-          <span className="uppercase opacity-60">Question 1 of 3</span>
+          <span className="uppercase opacity-80">Question 1 of 3</span>
           <span className="rounded px-1.5 py-0.5" style={surfaceBox}>
             10 marks
           </span>
           <span
             className="ml-auto inline-flex items-center gap-1 rounded px-1.5 py-0.5"
+            data-testid="preview-flag-chip"
             style={{ backgroundColor: '#fef2f2', border: '1px solid #fecaca', color: text || '#374151' }}
           >
             <Flag aria-hidden="true" className="size-3.5" />
@@ -126,9 +129,9 @@ export function LivePreview() {
             <span className="underline">U</span>
             <span className="line-through">S</span>
           </div>
-          <div className="px-3 py-3 opacity-50">Enter your answer here...</div>
+          <div className="px-3 py-3 opacity-80">Enter your answer here...</div>
         </div>
-        <div className="opacity-60">0 characters{'\u2002'}0 words</div>
+        <div className="opacity-80">0 characters{'\u2002'}0 words</div>
       </div>
 
       <div className={`${cardClass} flex flex-col gap-2`} style={card} data-testid="preview-navigation">
@@ -136,7 +139,7 @@ export function LivePreview() {
           <Clock aria-hidden="true" className="size-3.5" />
           Time Left
         </span>
-        <div className="rounded px-3 py-1.5 font-semibold tabular-nums" style={{ ...surfaceBox, backgroundColor: surface || '#fef2f2' }}>
+        <div className="rounded px-3 py-1.5 font-semibold tabular-nums" data-testid="preview-timer" style={{ ...surfaceBox, backgroundColor: surface || '#fef2f2' }}>
           1:58:52
         </div>
         <div className="grid grid-cols-2 gap-1">
@@ -149,7 +152,10 @@ export function LivePreview() {
         </div>
         <span>Questions</span>
         <div className="flex gap-2">
-          <span className="inline-flex size-8 items-center justify-center rounded" style={{ backgroundColor: '#e0533d', color: '#ffffff', border: '1px solid #fecaca' }}>
+          <span
+            className="inline-flex size-8 items-center justify-center rounded"
+            data-testid="preview-current-question"
+            style={{ backgroundColor: '#e0533d', color: '#ffffff', border: '1px solid #fecaca' }}>
             1
           </span>
           <span className="inline-flex size-8 items-center justify-center rounded" style={surfaceBox}>

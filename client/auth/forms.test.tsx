@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConsentDialog } from './ConsentDialog';
 import { LoginForm } from './LoginForm';
@@ -91,5 +91,28 @@ describe('the consent dialog', () => {
     expect(screen.getByRole('checkbox').getAttribute('aria-describedby')).toBe(
       screen.getByText('You must accept the terms and conditions to continue.').id,
     );
+  });
+
+  it('opens unticked every time, also after one acceptance in the same page life, and hands the focus to the next page', async () => {
+    const onAccept = vi.fn();
+    const page = (open: boolean, next: boolean) => (
+      <>
+        {next ? <main data-testid="next-page">Setup</main> : <main data-testid="sign-in-page">Sign in</main>}
+        <ConsentDialog open={open} onAccept={onAccept} privacyContent="<p>Terms</p>" />
+      </>
+    );
+    const { rerender } = render(page(true, false));
+    fireEvent.click(screen.getByRole('checkbox'));
+    fireEvent.click(screen.getByRole('button', { name: 'Continue' }));
+    expect(onAccept).toHaveBeenCalledTimes(1);
+    // Accepting leads to the next page and closes the dialog; the next page takes the focus.
+    rerender(page(false, true));
+    await waitFor(() => expect(document.activeElement).toBe(screen.getByTestId('next-page')));
+
+    // Signed out and in again (or another candidate): the same dialog opens once more.
+    rerender(page(true, false));
+    const checkbox = screen.getByRole('checkbox');
+    expect(checkbox.getAttribute('aria-checked')).toBe('false');
+    expect((screen.getByRole('button', { name: 'Continue' }) as HTMLButtonElement).disabled).toBe(true);
   });
 });

@@ -1,6 +1,6 @@
 import { createStore } from 'jotai';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { environmentRecordingStateAtom, environmentRecordingVideoAtom } from '../../setup/environmentRecordingAtoms';
+import { environmentRecordingStateAtom, environmentRecordingVideoAtom, recordedVideoAtom } from '../../setup/environmentRecordingAtoms';
 import {
   activeSittingAtom,
   capturedPhotoAtom,
@@ -120,6 +120,10 @@ describe('the setup reset', () => {
     const video = new Blob(['v'], { type: 'video/webm' });
     store.set(environmentRecordingVideoAtom, video);
     expect(store.get(environmentRecordingStateAtom)).toEqual({ status: 'completed', recordedVideo: video, error: null, startTime: 5, duration: 9 });
+    // The name the setup reset and the wizard import is the same view.
+    expect(store.get(recordedVideoAtom)).toBe(video);
+    store.set(recordedVideoAtom, null);
+    expect(store.get(environmentRecordingStateAtom)).toEqual({ status: 'completed', recordedVideo: null, error: null, startTime: 5, duration: 9 });
   });
 });
 

@@ -67,7 +67,7 @@ export function SystemResourceCheck({ onComplete }: { onComplete: () => void }) 
     return frame(
       <Card data-testid="system-check-error" className="w-full max-w-md">
         <CardHeader>
-          <CardTitle>System Check Unavailable</CardTitle>
+          <CardTitle as="h1">System Check Unavailable</CardTitle>
           <CardDescription>Unable to check system resources. You can still proceed.</CardDescription>
         </CardHeader>
         <CardFooter>
@@ -90,7 +90,7 @@ export function SystemResourceCheck({ onComplete }: { onComplete: () => void }) 
     return frame(
       <Card data-testid="system-check-passed" className="w-full max-w-md">
         <CardHeader>
-          <CardTitle className="flex items-center gap-2 text-green-600">
+          <CardTitle as="h1" className="flex items-center gap-2 text-green-700">
             <CircleCheck className="h-5 w-5" aria-hidden="true" />
             System Ready
           </CardTitle>
@@ -104,7 +104,7 @@ export function SystemResourceCheck({ onComplete }: { onComplete: () => void }) 
   return frame(
     <Card data-testid="system-check-warning" className="w-full max-w-md">
       <CardHeader>
-        <CardTitle className="flex items-center gap-2">
+        <CardTitle as="h1" className="flex items-center gap-2">
           <TriangleAlert className="h-5 w-5 text-destructive" aria-hidden="true" />
           System Resources Are Busy
         </CardTitle>

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 // @vitest-environment-options { "happyDOM": { "settings": { "disableCSSFileLoading": true } } }
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CssVariableManager, getCssVariableManager } from './CssVariableManager';
 import { fallbackStack, LAST_RESORT_STACK, loadDynamicFont } from './fontLoader';
 
 const applied = () => ({
@@ -31,7 +32,10 @@ describe('stacks', () => {
     ['roboto', '"roboto", Arial, sans-serif'],
     ['system', '"system", Arial, sans-serif'],
     // A name from the server stays one family name.
-    ['Evil", monospace; x: "y', '"Evil\\", monospace; x: \\"y", Arial, sans-serif'],
+    ['Evil", monospace; x: "y', '"Evil\\", monospace\\3b  x\\3a  \\"y", Arial, sans-serif'],
+    ['x;--primary:y', '"x\\3b --primary\\3a y", Arial, sans-serif'],
+    ['a}b{c', '"a\\7d b\\7b c", Arial, sans-serif'],
+    ['Two\nLines', '"Two\\a Lines", Arial, sans-serif'],
     ['Back\\slash', '"Back\\\\slash", Arial, sans-serif'],
   ])('%s → %s', (name, stack) => {
     expect(fallbackStack(name)).toBe(stack);
@@ -112,5 +116,39 @@ describe('loadDynamicFont', () => {
   it('applies the last-resort stack for a name that is not a text', async () => {
     await expect(loadDynamicFont(42)).resolves.toMatchObject({ success: false, fontFamily: LAST_RESORT_STACK });
     expect(applied().body).toBe(LAST_RESORT_STACK);
+  });
+});
+
+describe('a server font name on the themed root', () => {
+  const THEME = '--primary: #111111; --card: #222222; --background: #fafafa';
+  afterEach(() => {
+    CssVariableManager.resetInstance();
+    localStorage.clear();
+  });
+
+  it.each([
+    ['a semicolon and a token', 'x;--primary:y'],
+    ['a closing brace', 'x} :root { --card: red'],
+    ['quotes', 'Evil", monospace; --background: "#000'],
+    ['backslashes', 'x\\;\\--card:red'],
+    ['a line break', 'x\n;--primary: red'],
+  ])('with %s, changes nothing but its family name, also after a theme refresh', async (_case, name) => {
+    vi.spyOn(console, 'info').mockImplementation(() => {});
+    localStorage.setItem('ui_config', JSON.stringify({ name: 'Centre', css_variables: THEME }));
+    const manager = getCssVariableManager();
+    const result = await loadDynamicFont(name);
+    manager.updateFromStorage();
+    manager.updateFromStorage();
+    const root = document.documentElement;
+    expect([root.style.getPropertyValue('--primary'), root.style.getPropertyValue('--card'), root.style.getPropertyValue('--background')].map((v) => v.trim())).toEqual([
+      '#111111',
+      '#222222',
+      '#fafafa',
+    ]);
+    expect(root.style.getPropertyValue('--font-dynamic').trim()).toBe(result.fontFamily);
+    // Every ";" of the attribute ends a declaration: none is left inside the family name.
+    const declarations = (root.getAttribute('style') ?? '').split(';').map((d) => d.trim()).filter(Boolean);
+    expect(declarations.filter((d) => d.startsWith('--font-dynamic:'))).toEqual([`--font-dynamic: ${result.fontFamily}`]);
+    expect(declarations.every((d) => /^[-a-z]+:/.test(d))).toBe(true);
   });
 });

@@ -45,12 +45,17 @@ const INLINE_FONT_RULES: Readonly<Record<string, () => string>> = {
   OpenDyslexic: inlineOpenDyslexicRules,
 };
 
+/** Characters written as hex escapes: control characters and the separators of declarations and blocks. */
+const HEX_ESCAPED = /[\u0000-\u001f\u007f;:{}]/g;
+
 /**
  * A family name between double quotes, as one CSS string: a quote or backslash in a name from
  * the server must not end the string early and smuggle further families or tokens into the stack.
+ * Separators become hex escapes ("\3b " for ";"), so the root's style attribute, which the theme
+ * reads back declaration by declaration, never holds a raw one inside the name.
  */
 export function quoteFamily(name: string): string {
-  const escaped = name.replace(/[\\"]/g, '\\$&').replace(/[\n\r\f]/g, (c) => `\\${c.charCodeAt(0).toString(16)} `);
+  const escaped = name.replace(/[\\"]/g, '\\$&').replace(HEX_ESCAPED, (c) => `\\${c.charCodeAt(0).toString(16)} `);
   return `"${escaped}"`;
 }
 

@@ -16,8 +16,9 @@ export function Alert({ className, variant, ...props }: ComponentProps<'div'> & 
   return <div role="alert" className={cn(alertVariants({ variant }), className)} {...props} />;
 }
 
-export function AlertTitle({ className, ...props }: ComponentProps<'h5'>) {
-  return <h5 className={cn('mb-1 font-medium leading-none tracking-tight', className)} {...props} />;
+/** A label of the alert, not a heading: an alert sits anywhere in a page's outline. */
+export function AlertTitle({ className, ...props }: ComponentProps<'div'>) {
+  return <div className={cn('mb-1 font-medium leading-none tracking-tight', className)} {...props} />;
 }
 
 export function AlertDescription({ className, ...props }: ComponentProps<'div'>) {

@@ -31,18 +31,28 @@ export function UpdateCheckButton() {
   const busy = state.status === 'checking' || state.status === 'downloading';
   const pending = state.status === 'available' || state.status === 'downloaded';
   const text = updateButtonText(canUpdate, state);
+  const disabled = !canUpdate || busy;
 
   return (
     <Tooltip.Provider delayDuration={300}>
       <Tooltip.Root>
         <Tooltip.Trigger asChild>
-          {/* A disabled button hears no pointer, so the tooltip hangs on a wrapper. */}
-          <span className="relative inline-flex" tabIndex={!canUpdate || busy ? 0 : -1}>
+          {/*
+            A disabled button hears no pointer and takes no focus, so the tooltip hangs on a
+            wrapper; while the button is disabled the wrapper stands in for it, a disabled button
+            of the same name that keyboard users can reach to hear why.
+          */}
+          <span
+            className="relative inline-flex rounded-full focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring"
+            tabIndex={disabled ? 0 : -1}
+            {...(disabled ? { role: 'button', 'aria-disabled': true, 'aria-label': text } : {})}
+          >
             <button
               type="button"
               data-testid="update-check-button"
               aria-label={text}
-              disabled={!canUpdate || busy}
+              aria-hidden={disabled || undefined}
+              disabled={disabled}
               onClick={() => void checkForUpdates()}
               className="inline-flex size-9 items-center justify-center rounded-full text-muted-foreground transition-colors hover:bg-accent hover:text-accent-foreground focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring disabled:pointer-events-none disabled:opacity-50"
             >

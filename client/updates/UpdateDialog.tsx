@@ -1,5 +1,6 @@
 import { useAtomValue } from 'jotai';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { returnFocusHandlers } from '../lib/focusMain';
 import { Button } from '../ui/button';
 import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogHeader, DialogTitle } from '../ui/dialog';
 import { DIALOG_STATUSES, updateStateAtom, type UpdateState } from './updateState';
@@ -41,11 +42,19 @@ export function UpdateDialog() {
   const isError = state.status === 'error';
   const open = canUpdate && DIALOG_STATUSES.has(state.status) && dismissed !== state;
   const dismiss = () => setDismissed(state);
+  const closeRef = useRef<HTMLButtonElement>(null);
+  const [focusHandlers] = useState(returnFocusHandlers);
+
+  // A failure replaces the button that had the focus; the first action of the new status takes it.
+  useEffect(() => {
+    if (open && isError) closeRef.current?.focus();
+  }, [open, isError]);
 
   return (
     <Dialog open={open} onOpenChange={(next) => !next && isError && dismiss()}>
       <DialogContent
         data-testid="update-dialog"
+        {...focusHandlers}
         onEscapeKeyDown={isError ? undefined : keepOpen}
         onPointerDownOutside={isError ? undefined : keepOpen}
         onInteractOutside={isError ? undefined : keepOpen}
@@ -69,7 +78,7 @@ export function UpdateDialog() {
           )}
           {isError && (
             <>
-              <Button data-testid="update-close" variant="outline" onClick={dismiss}>
+              <Button ref={closeRef} data-testid="update-close" variant="outline" onClick={dismiss}>
                 Close
               </Button>
               <Button data-testid="update-retry" onClick={() => void downloadUpdate()}>

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { UpdaterEvent } from '../../shared/types/ipc';
@@ -122,6 +122,29 @@ describe('the update dialog and button', () => {
     expect(updater.download).toHaveBeenCalledTimes(1);
     emit({ status: 'not-available' });
     expect(dialog()).toBeNull();
+  });
+
+  it('a failed download hands the focus to "Close", and closing gives it back to where it was', async () => {
+    mount(false);
+    const outside = document.createElement('button');
+    document.body.appendChild(outside);
+    outside.focus();
+    emit({ status: 'available', info: { version: '2.0.0' } });
+    fireEvent.click(screen.getByText('Download'));
+    emit({ status: 'downloading', progress: { percent: 10 } });
+    emit({ status: 'error', error: 'Checksum mismatch' });
+    expect(document.activeElement).toBe(screen.getByTestId('update-close'));
+    fireEvent.click(screen.getByText('Close'));
+    await waitFor(() => expect(document.activeElement).toBe(outside));
+    outside.remove();
+  });
+
+  it('the disabled update control is still a named stop of the keyboard, with the tooltip\'s text', () => {
+    mount(true);
+    const stop = screen.getByRole('button', { name: 'Updates paused during an exam' });
+    expect([stop.tagName, stop.tabIndex, stop.getAttribute('aria-disabled')]).toEqual(['SPAN', 0, 'true']);
+    expect(stop.contains(button())).toBe(true);
+    expect(button().getAttribute('aria-hidden')).toBe('true');
   });
 
   it('while a sitting is known nothing is asked for and the dialog stays closed; without it, it opens', () => {
