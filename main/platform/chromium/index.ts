@@ -3,7 +3,7 @@ import { EventEmitter } from 'node:events';
 import fs from 'node:fs';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
-import { chromium, type BrowserContext, type CDPSession, type Page, type Route, type WebSocketRoute } from 'playwright-core';
+import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { BRIDGE_BINDING } from '../../../shared/constants/bridge';
 import { appLogger } from '../../../utils/logger';
 import { PAGE_LAYER, type GuardReport, type PageLayerConfig } from '../../../shared/constants/pageLayer';
@@ -11,14 +11,13 @@ import type { ShellSettings } from '../../config';
 import { resolveUserDataDir } from '../paths';
 import { setAsDefaultProtocolClient } from '../protocolRegistration';
 import { singleInstanceRequest } from '../singleInstance';
-import { isLoopbackHost, matchesAny, patternToRegExp } from '../patterns';
+import { isLoopbackHost, patternToRegExp } from '../patterns';
 import type {
   AlwaysOnTopLevel,
   AppEventName,
   BlockedInput,
   HeaderHook,
   InputFilterState,
-  IpcEvent,
   IpcHandler,
   IpcListener,
   PermissionPolicy,
@@ -34,12 +33,14 @@ import { createX11Capture } from '../x11/screens';
 import { findBrowser } from './browser';
 import { WindowSystem } from './windowSystem';
 import { createScreenMetricsCapture, READ_SCREEN_METRICS, type ScreenMetrics } from './screenMetrics';
-import { relayWebSocket, safeOrigin, serveFromFolder } from './requests';
+import { safeOrigin } from './requests';
+import { answerBridgeCall } from './bridgeBinding';
+import { hasHeaderHook, relayHookedWebSocket, routeRequest, type RequestRoutes } from './requestRouting';
 import { openInSystemBrowser } from './externalOpener';
 import { GuardWorld } from './guardWorld';
 import { browserArguments, writeProfilePreferences } from './launch';
 import { guardTargets } from './targets';
-import { buildContentSecurityPolicy, LIVE_VIDEO_SOURCES } from '../contentSecurityPolicy';
+import { buildContentSecurityPolicy, LIVE_VIDEO_SOURCES, readBuiltOutsideOrigins } from '../contentSecurityPolicy';
 import { startTestControl } from './testControl';
 
 /** The private origin that serves the exported UI. A reserved name never resolves, so nothing but the shell can answer it. */
@@ -105,13 +106,7 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
   let policy: string | null = null;
   const contentSecurityPolicy = () => {
     if (policy !== null) return policy;
-    let built: { backend?: string; fontCss?: string; fontFiles?: string } = {};
-    try {
-      const flags = JSON.parse(fs.readFileSync(path.join(servedFolder ?? '', 'build-flags.json'), 'utf8'));
-      built = flags.outsideOrigins ?? {};
-    } catch {
-      // An older build without the file: the shell's own settings still apply.
-    }
+    const built = readBuiltOutsideOrigins(servedFolder && path.join(servedFolder, 'build-flags.json'));
     const list = (...values: Array<string | null | undefined>) => values.filter((v): v is string => !!v);
     policy = buildContentSecurityPolicy({
       backendOrigins: list(settings.backendOrigin, built.backend),
@@ -144,6 +139,15 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
     private recoveries: number[] = [];
     private stateBeforeFullScreen: WindowState = 'normal';
     readonly system: WindowSystem;
+    private readonly routes: RequestRoutes = {
+      appOrigin: () => appOrigin,
+      privateOrigin: APP_ORIGIN,
+      servedFolder: () => servedFolder,
+      development: settings.development,
+      headerHooks,
+      contentSecurityPolicy,
+      mainPage: () => this.page,
+    };
     private readonly dispatcher = `__mrx_${randomBytes(6).toString('hex')}`;
     readonly webContents: PlatformWebContents;
 
@@ -190,12 +194,21 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
       });
       const context = this.context;
       await this.applyPermissions(context);
-      await context.exposeBinding(BRIDGE_BINDING, (source, message) => this.onBinding(source, message));
+      await context.exposeBinding(BRIDGE_BINDING, (source, message) =>
+        answerBridgeCall(source, message, {
+          mainPage: () => this.page,
+          appOrigin: () => appOrigin,
+          sender: this.webContents,
+          handlers,
+          listeners,
+          onInternalMessage: (channel, payload) => this.onInternalMessage(channel, payload),
+        }),
+      );
       await context.addInitScript({ content: this.pageLayerScript() });
-      await context.route(() => true, (route) => this.onRequest(route));
+      await context.route(() => true, (route) => routeRequest(route, this.routes));
       await context.routeWebSocket(
-        (url) => headerHooks.some((h) => matchesAny(url.href, h.patterns)),
-        (ws) => this.relayWebSocket(ws),
+        (url) => hasHeaderHook(url.href, this.routes),
+        (ws) => relayHookedWebSocket(ws, this.routes),
       );
       context.on('page', (page) => {
         // The target guard closes every other window before it loads; one that got this far goes too.
@@ -321,45 +334,6 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
       if (kinds.length > 0) await context.grantPermissions(kinds, { origin: appOrigin });
     }
 
-    private async onBinding(source: { frame: import('playwright-core').Frame; page: Page }, message: unknown) {
-      const frameUrl = source.frame.url();
-      let origin = '';
-      try {
-        origin = new URL(frameUrl).origin;
-      } catch {
-        // about:blank and data: frames have no origin of their own
-      }
-      if (source.page !== this.page || source.frame !== this.page.mainFrame() || origin !== appOrigin) {
-        appLogger.warn(`Refused a bridge request from outside the application's main frame (origin ${origin || 'none'})`);
-        return { ok: false, error: "Refused: bridge requests are answered only for the application's own page" };
-      }
-      const msg = message as { kind?: string; channel?: string; payload?: unknown } | null;
-      if (!msg || typeof msg.channel !== 'string') return { ok: false, error: 'Malformed bridge request' };
-      const event: IpcEvent = { sender: this.webContents, frameUrl };
-      if (msg.kind === 'send') {
-        this.onInternalMessage(msg.channel, msg.payload);
-        for (const listener of [...(listeners.get(msg.channel) ?? [])]) {
-          try {
-            listener(event, msg.payload);
-          } catch (error) {
-            appLogger.error(`Listener of ${msg.channel} failed:`, error);
-          }
-        }
-        return { ok: true, value: undefined };
-      }
-      const handler = handlers.get(msg.channel);
-      if (!handler) {
-        // No reply at all: each bridge method then fails with its own default text.
-        appLogger.warn(`No handler registered for ${msg.channel}`);
-        return { ok: true, value: undefined };
-      }
-      try {
-        return { ok: true, value: await handler(event, msg.payload) };
-      } catch (error) {
-        return { ok: false, error: error instanceof Error ? error.message : String(error) };
-      }
-    }
-
     private onInternalMessage(channel: string, payload: unknown) {
       if (channel === PAGE_LAYER.windowFocusMessage) {
         if (!this.system.isWatching()) this.events.emit((payload as { focused?: boolean })?.focused ? 'focus' : 'blur');
@@ -389,63 +363,6 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
         case 'refused':
           appLogger.info(`${REFUSALS[report.what]}${report.detail ? ` (${report.detail})` : ''}${isTop ? '' : ' in a frame'}`);
       }
-    }
-
-    private async onRequest(route: Route): Promise<void> {
-      const request = route.request();
-      const url = request.url();
-      try {
-        if (request.isNavigationRequest()) {
-          let frame: import('playwright-core').Frame | null = null;
-          try {
-            frame = request.frame();
-          } catch {
-            // A popup's first request can arrive before the driver knows its page.
-            frame = null;
-          }
-          // "204 No Content" cancels a navigation without an error page: the document stays. Another
-          // window got past the target guard: it loads nothing and closes (links to outside
-          // addresses reach the system's browser through the guard's own report).
-          if (!frame || frame.page() !== this.page) {
-            await route.fulfill({ status: 204, body: '' });
-            if (frame) await frame.page().close().catch(() => {});
-            return;
-          }
-          if (frame === this.page.mainFrame() && !url.startsWith(`${appOrigin}/`) && !url.startsWith('data:')) {
-            appLogger.warn(`Blocked a navigation of the main window away from the application (${safeOrigin(url)})`);
-            await route.fulfill({ status: 204, body: '' });
-            return;
-          }
-        }
-        if (settings.development && request.isNavigationRequest() && url.startsWith(`${appOrigin}/`)) {
-          // The development server's pages get the same policy, with what that server needs.
-          const response = await route.fetch();
-          await route.fulfill({ response, headers: { ...response.headers(), 'content-security-policy': contentSecurityPolicy() } });
-          return;
-        }
-        if (servedFolder && url.startsWith(`${APP_ORIGIN}/`)) {
-          await serveFromFolder(route, servedFolder, url, contentSecurityPolicy());
-          return;
-        }
-        const hooks = headerHooks.filter((h) => matchesAny(url, h.patterns));
-        if (hooks.length > 0) {
-          let headers = await request.allHeaders();
-          for (const { hook } of hooks) headers = hook({ url, headers }) ?? headers;
-          await route.continue({ headers });
-          return;
-        }
-        await route.continue();
-      } catch (error) {
-        // A request of a page that is closing can no longer be answered.
-        appLogger.debug('Request routing failed:', (error as Error).message);
-      }
-    }
-
-    private relayWebSocket(ws: WebSocketRoute) {
-      const url = ws.url();
-      let headers: Record<string, string> = { Origin: appOrigin };
-      for (const { patterns, hook } of headerHooks) if (matchesAny(url, patterns)) headers = hook({ url, headers }) ?? headers;
-      relayWebSocket(ws, headers);
     }
 
     /** An address a link or script of the application wants in a new window. */
