@@ -1,6 +1,8 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import type { ExamData } from '../types';
 import { transformExamData } from './transforms';
+
+const noop = () => undefined;
 
 interface MockState {
   examData: ExamData | null;
@@ -17,6 +19,7 @@ export async function loadSampleExam(): Promise<ExamData> {
 
 export function useMockExamData() {
   const [state, setState] = useState<MockState>({ examData: null, isLoading: true, error: null });
+  const [generation, setGeneration] = useState(0);
   useEffect(() => {
     let live = true;
     setState((s) => ({ ...s, isLoading: true, error: null }));
@@ -31,7 +34,8 @@ export function useMockExamData() {
     return () => {
       live = false;
     };
-  }, []);
-  // The sample is bundled: there is nothing to fetch again.
-  return { ...state, refetch: () => undefined };
+  }, [generation]);
+  // `refetch` does nothing: the sample is bundled. `reload` loads it again after a failure.
+  const reload = useCallback(() => setGeneration((n) => n + 1), []);
+  return { ...state, refetch: noop, reload };
 }

@@ -3,7 +3,10 @@ import { localStorageHelper } from '../../client/lib/storage';
 
 const UNREAD = Symbol('unread');
 
-export type StoredAtom<T> = WritableAtom<T, [T | ((current: T) => T)], void>;
+export type StoredAtom<T> = WritableAtom<T, [T | ((current: T) => T)], void> & {
+  /** Replaces the value in memory only, leaving the stored record as it is. */
+  memoryOnly: WritableAtom<null, [T], void>;
+};
 
 /**
  * A value mirrored to local storage under `key`. It reads its key the first time it is used in a
@@ -36,5 +39,6 @@ export function storedAtom<T>(
       localStorageHelper.setItem(key, write(next));
     },
   );
-  return value;
+  const memoryOnly = atom(null, (_get, set, next: T) => set(base, next));
+  return Object.assign(value, { memoryOnly });
 }
