@@ -126,14 +126,28 @@ describe('a sitting opened from the lobby', () => {
     expect(sandbox.backend.exams.sessionOf(demo.email, SITTING)).toMatchObject({ status: 'in_progress', attempts: 1 });
   });
 
-  it('answers of another exam form are removed without a word', async () => {
+  it('answers of another exam form are removed without a word; a stored position past the list starts at the first question', async () => {
     const seeded = { [Q(1)]: answer(1, { selectedChoiceId: 'a' }) };
-    const opened = await openExam(`?sitting_id=${SITTING}`, { 'exam-answers': JSON.stringify(seeded), 'exam-answers-form-id': '999' });
+    const navigation = JSON.stringify({ currentQuestionIndex: 40, visitedQuestions: [], answeredQuestions: [], markedForReview: [] });
+    const opened = await openExam(`?sitting_id=${SITTING}`, { 'exam-answers': JSON.stringify(seeded), 'exam-answers-form-id': '999', 'exam-navigation': navigation });
     await readInstructions(opened);
     await opened.shell.waitFor(`${stored('exam-answers-form-id')} === ${JSON.stringify(FORM_ID)}`, 5000);
     expect(await opened.shell.evaluate(present('saved-answers-dialog'))).toBe(false);
     expect(await opened.shell.evaluate(stored('exam-answers'))).toBeNull();
     expect(await opened.shell.evaluate(textOf('question-position'))).toBe('Question 1 of 10');
+    expect(JSON.parse((await opened.shell.evaluate<string>(stored('exam-navigation')))!).currentQuestionIndex).toBe(0);
+  });
+
+  it('an exam without questions says so; "Go Back" releases the locked window to the lobby', async () => {
+    sandbox.backend.exams.setExam(SITTING, 'empty');
+    const { shell, win } = await openExam(`?sitting_id=${SITTING}`);
+    await shell.waitFor(present('exam-no-questions'), 20000);
+    await waitUntil(() => fullScreen(win), 10000, 'the locked-down window');
+    expect(await shell.evaluate(textOf('exam-no-questions'))).toContain('This exam has no questions');
+    await clickElement(shell, '[data-testid=exam-no-questions-back]');
+    await shell.waitFor(pathIs('/welcome'), 10000);
+    await waitUntil(async () => !(await fullScreen(win)), 10000, 'the released window');
+    expect(await shell.evaluate('window.marlix.kioskMode.isActive()')).toMatchObject({ isActive: false });
   });
 
   it('hostile markup in the exam runs nothing and keeps no script-scheme link', async () => {

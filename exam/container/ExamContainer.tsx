@@ -12,6 +12,7 @@ import { ExamService } from '../api/ExamService';
 import { useExamData } from '../api/useExamData';
 import { useExamSession } from '../api/useExamSession';
 import { useMockExamData } from '../api/useMockExamData';
+import { BlobUrlCleanup } from '../screens/BlobUrlCleanup';
 import { ExamLoadErrorScreen } from '../screens/ExamLoadErrorScreen';
 import { ExamLoadingScreen } from '../screens/ExamLoadingScreen';
 import { InstructionsDialog } from '../screens/InstructionsDialog';
@@ -408,6 +409,7 @@ export function ExamContainer({ className }: { className?: string }) {
       data-flagged={questionStatuses[currentQuestion.id]?.flagged ? 'true' : 'false'}
       className={cn('fixed inset-0 z-40 flex flex-col bg-background text-foreground', className)}
     >
+      <BlobUrlCleanup />
       <div className="flex min-h-0 flex-1" inert={activeBreak !== null}>
         <QuestionColumn
           examTitle={exam.title}
