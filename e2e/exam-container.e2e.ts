@@ -90,7 +90,8 @@ describe('a sitting opened from the lobby', () => {
     const { shell, win } = opened;
 
     await shell.waitFor(present('instructions-dialog'), 20000);
-    await waitUntil(() => fullScreen(win), 10000, 'the locked-down window');
+    await shell.waitFor("document.querySelector('[data-testid=exam-container]')?.dataset.kioskActive === 'true'", 10000);
+    expect(await fullScreen(win)).toBe(true);
     expect(await shell.evaluate('window.marlix.kioskMode.isActive()')).toMatchObject({ isActive: true });
     const start = sandbox.backend.exams.received.find((r) => r.kind === 'start')!;
     expect(start.body).toEqual({ sitting_id: String(SITTING) });

@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { getBridge } from '../../client/bridge';
 
 /** The window's lockdown through the shell. */
@@ -6,6 +6,13 @@ export function useKioskMode() {
   const [isActive, setActive] = useState(false);
   const [error, setError] = useState<Error | null>(null);
   const activeRef = useRef(false);
+  const gone = useRef(false);
+  useEffect(() => {
+    gone.current = false;
+    return () => {
+      gone.current = true;
+    };
+  }, []);
 
   const activate = useCallback(async () => {
     const kiosk = getBridge()?.kioskMode;
@@ -15,6 +22,11 @@ export function useKioskMode() {
     }
     try {
       await kiosk.activate();
+      // The page closed while the lockdown was being set up: nothing would release it later.
+      if (gone.current) {
+        await kiosk.deactivate().catch((error: unknown) => console.error('Failed to deactivate kiosk mode:', error));
+        return;
+      }
       activeRef.current = true;
       setActive(true);
       setError(null);
