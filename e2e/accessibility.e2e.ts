@@ -93,7 +93,8 @@ describe('accessibility in the real window', () => {
     expect(await shell.evaluate(exists(BUTTON))).toBe(true);
     for (const [path, page] of [
       ['/welcome', 'welcome-page'],
-      ['/exam', 'exam-page'],
+      // The exam page needs a sitting (without one it leads to the dashboard); one the backend does not know never locks the window.
+      ['/exam?sitting_id=999', 'exam-page'],
     ]) {
       await shell.evaluate(goTo(path));
       await shell.waitFor(exists(`[data-testid=${page}]`), 5000);

@@ -37,6 +37,7 @@ export async function startSandbox(): Promise<Sandbox> {
     }
   });
   const chat = await startChatService();
+  backend.useChatIssuer((options) => chat.issueToken(options));
   const updates = await startUpdateFeed();
   const fonts = await startFontService();
   return {

@@ -249,6 +249,12 @@ describe('helpers', () => {
     expect(API_ENDPOINTS.EXAM('12')).toBe('/api/v1/sitting/12/exam');
   });
 
+  it('an id is one path segment whatever it holds', () => {
+    expect(API_ENDPOINTS.EXAM('1/../../auth?x')).toBe('/api/v1/sitting/1%2F..%2F..%2Fauth%3Fx/exam');
+    expect(API_ENDPOINTS.EXAM_SUBMIT('a b')).toBe('/api/v1/sitting/a%20b/exam-submit');
+    expect(API_ENDPOINTS.SESSION_EVENTS('#7')).toBe('/api/v1/session/%237/events');
+  });
+
   it.each([
     [{ backendOrigin: 'http://127.0.0.1:5001' }, 'https://exam.example/api/v1', 'http://127.0.0.1:5001'],
     [{ backendOrigin: 'http://127.0.0.1:5001/' }, undefined, 'http://127.0.0.1:5001'],

@@ -22,6 +22,9 @@ export function resolveApiBaseUrl(
 
 export const API_BASE_URL = resolveApiBaseUrl();
 
+/** An id as one path segment: a "/" or "?" in it can never reach another endpoint. */
+const segment = (id: string | number) => encodeURIComponent(String(id));
+
 export const API_ENDPOINTS = {
   AUTH: '/api/v1/auth',
   MAGIC_LINK: '/api/v1/auth/magic-link',
@@ -29,10 +32,10 @@ export const API_ENDPOINTS = {
   ACTIVE_SITTINGS: '/api/v1/active-sittings',
   START: '/api/v1/start',
   HEARTBEAT: '/api/v1/heartbeat',
-  EXAM: (sittingId: string | number) => `/api/v1/sitting/${sittingId}/exam`,
-  SESSION_EVENTS: (sessionId: string | number) => `/api/v1/session/${sessionId}/events`,
-  SESSION_STATUS: (sessionId: string | number) => `/api/v1/session/${sessionId}/events`,
-  EXAM_SUBMIT: (sittingId: string | number) => `/api/v1/sitting/${sittingId}/exam-submit`,
+  EXAM: (sittingId: string | number) => `/api/v1/sitting/${segment(sittingId)}/exam`,
+  SESSION_EVENTS: (sessionId: string | number) => `/api/v1/session/${segment(sessionId)}/events`,
+  SESSION_STATUS: (sessionId: string | number) => `/api/v1/session/${segment(sessionId)}/events`,
+  EXAM_SUBMIT: (sittingId: string | number) => `/api/v1/sitting/${segment(sittingId)}/exam-submit`,
 } as const;
 
 /** Paths that have no key of their own in the table. */

@@ -2,11 +2,15 @@ import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { randomBytes } from 'node:crypto';
 import { allowCors, readBody, sendJson } from '../http';
+import { envelope } from './wire';
 import { CENTRES, DEMO_CREDENTIALS, type DemoCredential, type FixtureCentre, type FixtureUser } from './fixtures';
+import { createExamStandIn, type ChatIssuer, type ExamControls } from './exams';
 import { createSittingStandIn, type SittingControls } from './sittings';
 
 export { CENTRES, CONSENT_HTML, DEMO_CREDENTIALS } from './fixtures';
 export type { DemoCredential, FixtureCentre, FixtureUser } from './fixtures';
+export type { ChatIssuer, ExamControls, ReceivedExamRequest, StartReply, StartedSession } from './exams';
+export type { ExamFixtureName } from './examFixtures';
 export type { FieldErrors, HeartbeatRecord, SetupRecord, SittingControls, SittingScenario, SittingScenarioName } from './sittings';
 
 /** A stand-in route served on the backend's origin (for example the speed-test endpoints). */
@@ -60,20 +64,16 @@ export interface BackendSandbox {
   refuseConnections(refuse: boolean): Promise<void>;
   /** The sitting lookup, setup records and heartbeats: their fixtures and what they received. */
   sittings: SittingControls;
+  /** Session starts and exams: their fixtures, the next starts' answer and what they received. */
+  exams: ExamControls;
+  /** Where started sessions get their chat record (the chat sandbox); none leaves it out. */
+  useChatIssuer(issuer: ChatIssuer | null): void;
   close(): Promise<void>;
 }
 
 const SIGN_IN_TOKEN_TTL_MS = 15 * 60 * 1000;
 const STALL_DEFAULT_MS = 35000;
 
-const envelope = (success: boolean, message: string, data: unknown = null, errors: string[] = []) => ({
-  success,
-  message,
-  data,
-  errors,
-  meta: null,
-  timestamp: new Date().toISOString(),
-});
 
 const norm = (value: unknown) => (typeof value === 'string' ? value.trim().toLowerCase() : '');
 const newToken = () => randomBytes(24).toString('hex');
@@ -252,13 +252,17 @@ export async function startBackend(): Promise<BackendSandbox> {
   await listenOn(0);
   const port = (server.address() as AddressInfo).port;
   const origin = `http://127.0.0.1:${port}`;
-  const { routes: sittingRoutes, ...sittings } = createSittingStandIn((token) => (token ? (sessions.get(token) ?? null) : null));
+  const signedIn = (token: string | null) => (token ? (sessions.get(token) ?? null) : null);
+  const { routes: examRoutes, setChatIssuer, ...exams } = createExamStandIn(signedIn, () => origin);
+  const { routes: sittingRoutes, ...sittings } = createSittingStandIn(signedIn, exams.sessionOf);
 
   const backend: BackendSandbox = {
     origin,
     port,
     requests,
     sittings,
+    exams,
+    useChatIssuer: setChatIssuer,
     demoCredentials: DEMO_CREDENTIALS,
     mount(pathPrefix, handler) {
       const item = { prefix: pathPrefix, handler };
@@ -305,6 +309,6 @@ export async function startBackend(): Promise<BackendSandbox> {
       await stopListening();
     },
   };
-  for (const route of sittingRoutes) backend.mount(route.prefix, route.handler);
+  for (const route of [...sittingRoutes, ...examRoutes]) backend.mount(route.prefix, route.handler);
   return backend;
 }

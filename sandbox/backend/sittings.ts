@@ -1,5 +1,6 @@
 import type http from 'node:http';
 import { readBody, sendJson } from '../http';
+import { bearer, envelope as reply } from './wire';
 import type { FixtureUser } from './fixtures';
 import { boundaryOf, MultipartError, parseMultipart, type FormPart } from './multipart';
 
@@ -67,14 +68,6 @@ export interface SittingStandIn extends SittingControls {
 
 export const DEFAULT_SCENARIO: SittingScenarioName = 'standard';
 
-const reply = (success: boolean, message: string, data: unknown = null, errors: unknown = []) => ({
-  success,
-  message,
-  data,
-  errors,
-  meta: null,
-  timestamp: new Date().toISOString(),
-});
 
 const minutesFromNow = (minutes: number) => new Date(Date.now() + minutes * 60000).toISOString();
 
@@ -96,7 +89,7 @@ function sitting(id: number, proctoring_option: string, name: string, extra: Rec
   };
 }
 
-function fixtureFor(name: SittingScenarioName): Record<string, unknown> | null {
+export function fixtureFor(name: SittingScenarioName): Record<string, unknown> | null {
   switch (name) {
     case 'standard':
       return sitting(301, 'standard', 'Mathematics Paper 1');
@@ -111,11 +104,6 @@ function fixtureFor(name: SittingScenarioName): Record<string, unknown> | null {
   }
 }
 
-const bearer = (req: http.IncomingMessage): string | null => {
-  const value = req.headers.authorization;
-  const match = typeof value === 'string' ? /^Bearer\s+(\S+)$/i.exec(value.trim()) : null;
-  return match ? match[1] : null;
-};
 
 const NUMBER = /^\d+(\.\d+)?$/;
 
@@ -152,7 +140,10 @@ export function validateSetupParts(parts: FormPart[]): FieldErrors {
  * The backend's sitting lookup, setup records and heartbeat, served on the backend's origin.
  * Every call needs a bearer token of a signed-in candidate, as the real backend does.
  */
-export function createSittingStandIn(sessionFor: (token: string | null) => { user: FixtureUser } | null): SittingStandIn {
+export function createSittingStandIn(
+  sessionFor: (token: string | null) => { user: FixtureUser } | null,
+  examSessionOf: (email: string, sittingId: string | number) => { id: number; status: string; attempts: number } | null = () => null,
+): SittingStandIn {
   let scenario: SittingScenario = DEFAULT_SCENARIO;
   const perCandidate = new Map<string, SittingScenario>();
   let refusal: { errors: FieldErrors; remaining: number } | null = null;
@@ -177,6 +168,9 @@ export function createSittingStandIn(sessionFor: (token: string | null) => { use
     if (chosen === 'none') return sendJson(res, 404, reply(false, 'No sittings found for this candidate'));
     if (chosen === 'error') return sendJson(res, 500, reply(false, 'The sittings service is unavailable'));
     const found = fixtureFor(chosen);
+    // A started session shows in the lookup, as the backend reports it.
+    const held = found ? examSessionOf(user.email, found.id as number) : null;
+    if (found && held) found.session = { id: held.id, status: held.status, attempts: held.attempts };
     const data = chosen === 'upcoming' ? { active: null, upcoming: [found] } : { active: found, upcoming: [] };
     sendJson(res, 200, reply(true, 'Sittings retrieved', data));
   }

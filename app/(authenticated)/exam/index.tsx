@@ -1,13 +1,14 @@
 import { createFileRoute } from '@tanstack/react-router';
-import { SittingSummary } from '../../../client/pages/SittingSummary';
+import { ExamPage } from '../../../exam/ExamPage';
 
-function ExamPage() {
-  return (
-    <main data-testid="exam-page" className="flex h-full flex-col items-center justify-center gap-2 p-6">
-      <h2 className="text-2xl font-semibold">Exam</h2>
-      <SittingSummary />
-    </main>
-  );
+export interface ExamSearch {
+  sitting_id?: string;
+  testMode?: string;
 }
 
-export const Route = createFileRoute('/(authenticated)/exam/')({ component: ExamPage });
+const text = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : undefined);
+
+export const Route = createFileRoute('/(authenticated)/exam/')({
+  validateSearch: (search: Record<string, unknown>): ExamSearch => ({ sitting_id: text(search.sitting_id), testMode: text(search.testMode) }),
+  component: ExamPage,
+});

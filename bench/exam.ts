@@ -1,0 +1,112 @@
+/**
+ * Prints the exam page's figures in the real window against a 500-question exam with 500 stored
+ * answers, as ratios to their budgets:
+ *  - a question switch: the arrow key's event to the next frame that shows the new question (16 ms);
+ *  - one stored answer change: the answer store's own write path (the exam state modules, bundled
+ *    and run in the window, against its real local storage) with 500 answers stored (2 ms).
+ * Run under an X display (scripts/with-display.sh) after `npm run build`.
+ */
+import path from 'node:path';
+import { build } from 'esbuild';
+import { startSandbox } from '../sandbox';
+import { startShell, waitUntil } from '../e2e/support/shell';
+import { signInThroughForm } from '../e2e/support/signIn';
+import { clickElement, keyTo } from '../e2e/support/x11';
+
+const SWITCHES = Number(process.env.BENCH_SWITCHES ?? 200);
+const CHANGES = Number(process.env.BENCH_CHANGES ?? 500);
+const QUESTIONS = 500;
+const SITTING = 301;
+const root = path.resolve(import.meta.dirname, '..');
+
+const percentile = (xs: number[], p: number) => {
+  const sorted = [...xs].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+};
+
+/** The answer store's write path as the container runs it, for evaluation in the page. */
+async function answerStoreProbe(): Promise<string> {
+  const entry = `
+    import { createStore } from 'jotai';
+    import { examAnswersAtom } from './exam/state/examState';
+    import { applyAnswerChange } from './exam/container/answerActions';
+    globalThis.__answerChangeTimes = (runs, ids) => {
+      const store = createStore();
+      store.get(examAnswersAtom);
+      const times = [];
+      for (let i = 0; i < runs; i++) {
+        const id = ids[i % ids.length];
+        const record = { questionId: Number(id), selectedChoiceId: i % 2 ? 'a' : 'b', textAnswer: null, isFlagged: false, answeredAt: new Date() };
+        const start = performance.now();
+        store.set(examAnswersAtom, applyAnswerChange(store.get(examAnswersAtom), record, id).answers);
+        times.push(performance.now() - start);
+      }
+      return times;
+    };`;
+  const result = await build({
+    stdin: { contents: entry, resolveDir: root, loader: 'ts' },
+    bundle: true,
+    write: false,
+    format: 'iife',
+    platform: 'browser',
+    target: 'es2022',
+    define: { 'import.meta.env': '{}' },
+  });
+  return result.outputFiles[0].text;
+}
+
+async function main() {
+  const sandbox = await startSandbox();
+  sandbox.backend.exams.setExam(SITTING, 'large');
+  const exam = sandbox.backend.exams.fixture('large', SITTING) as { questions: Array<{ id: number }> };
+  const ids = exam.questions.map((q) => String(q.id));
+  const stored = Object.fromEntries(
+    ids.map((id) => [id, { questionId: Number(id), selectedChoiceId: 'a', textAnswer: null, isFlagged: false, answeredAt: new Date().toISOString() }]),
+  );
+  const shell = await startShell({ env: { ...sandbox.env(), MRX_TEST_SYSTEM_RESOURCES: JSON.stringify({ cpuUsagePercent: 20, memoryUsagePercent: 30 }) } });
+  try {
+    const demo = sandbox.backend.demoCredentials.find((c) => !c.consent)!;
+    await signInThroughForm(shell, demo);
+    const win = await shell.xWindowId();
+    await shell.evaluate(`(localStorage.setItem('exam-answers', ${JSON.stringify(JSON.stringify(stored))}), localStorage.setItem('exam-answers-form-id', '${500 + SITTING}'), 1)`);
+    await shell.evaluate(`(history.pushState({}, '', '/exam?sitting_id=${SITTING}'), dispatchEvent(new PopStateEvent('popstate')), 1)`);
+    await shell.waitFor("document.querySelector('[data-testid=saved-answers-load]') !== null", 30000);
+    await clickElement(shell, '[data-testid=saved-answers-load]');
+    await shell.waitFor(`document.querySelector('[data-testid=question-position]')?.textContent === 'Question 1 of ${QUESTIONS}'`, 10000);
+    const storedCount = await shell.evaluate<number>("Object.keys(JSON.parse(localStorage.getItem('exam-answers'))).length");
+
+    // Key event to the frame that shows the next question.
+    await shell.evaluate(`(() => {
+      window.__switchTimes = [];
+      let pressedAt = null;
+      window.addEventListener('keydown', (e) => { if (e.key === 'ArrowRight') pressedAt = e.timeStamp; }, true);
+      const target = document.querySelector('[data-testid=question-column]');
+      new MutationObserver(() => {
+        if (pressedAt === null) return;
+        const at = pressedAt;
+        pressedAt = null;
+        requestAnimationFrame(() => window.__switchTimes.push(performance.now() - at));
+      }).observe(target, { subtree: true, childList: true, characterData: true });
+      return 1; })()`);
+    for (let i = 0; i < SWITCHES; i++) {
+      await keyTo(win, 'Right');
+      await waitUntil(() => shell.evaluate<boolean>(`window.__switchTimes.length >= ${i + 1}`), 5000, `switch ${i + 1}`);
+    }
+    const switches = await shell.evaluate<number[]>('window.__switchTimes');
+
+    await shell.evaluate(`${await answerStoreProbe()};1`);
+    const changes = await shell.evaluate<number[]>(`globalThis.__answerChangeTimes(${CHANGES}, ${JSON.stringify(ids)})`);
+
+    const fmt = (n: number) => n.toFixed(2);
+    const line = (what: string, xs: number[], budget: number) =>
+      `${what}: p50 ${fmt(percentile(xs, 50))} ms, p95 ${fmt(percentile(xs, 95))} ms; ratio to ${budget} ms: p50 ${fmt(percentile(xs, 50) / budget)}, p95 ${fmt(percentile(xs, 95) / budget)}`;
+    console.log(`exam of ${QUESTIONS} questions, ${storedCount} answers stored`);
+    console.log(line(`question switch, key to next frame (${switches.length} switches)`, switches, 16));
+    console.log(line(`stored answer change (${changes.length} changes)`, changes, 2));
+  } finally {
+    await shell.stop();
+    await sandbox.close();
+  }
+}
+
+await main();

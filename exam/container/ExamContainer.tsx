@@ -1,0 +1,439 @@
+import { useNavigate, useSearch } from '@tanstack/react-router';
+import { useAtom, useAtomValue, useSetAtom, useStore } from 'jotai';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { API_BASE_URL } from '../../client/api/config';
+import { localStorageHelper } from '../../client/lib/storage';
+import { cn } from '../../client/lib/utils';
+import { activeSittingAtom } from '../../client/state/setup';
+import { OVERRIDE_TIME_LIMIT_MINUTES, TIME_LIMIT_OVERRIDE_ENABLED } from '../../client/state/appConstants';
+import { areBothActiveAtom, cameraStatusAtom, monitoringGateAtom, screenStatusAtom } from '../../client/state/streaming';
+import type { ExamLoadError } from '../api/examSessionLoader';
+import { ExamService } from '../api/ExamService';
+import { useExamData } from '../api/useExamData';
+import { useExamSession } from '../api/useExamSession';
+import { useMockExamData } from '../api/useMockExamData';
+import { BlobUrlCleanup } from '../screens/BlobUrlCleanup';
+import { ExamLoadErrorScreen } from '../screens/ExamLoadErrorScreen';
+import { ExamLoadingScreen } from '../screens/ExamLoadingScreen';
+import { InstructionsDialog } from '../screens/InstructionsDialog';
+import { NoQuestionsScreen } from '../screens/NoQuestionsScreen';
+import { QuestionColumn } from '../screens/QuestionColumn';
+import { SavedAnswersDialog } from '../screens/SavedAnswersDialog';
+import { SubmitConfirmationHold } from '../screens/SubmitConfirmationHold';
+import { answeredOnly } from '../state/answers';
+import { currentQuestionAtom, currentQuestionIndexAtom, examAnswersAtom, examPausedAtom } from '../state/examState';
+import { examDataAtom, examSessionAtom, examTestModeAtom, TEST_SESSION } from '../state/examStore';
+import { EXAM_KEYS } from '../state/keys';
+import { activeBreakAtom } from '../standins/breaks';
+import { detectDeviceCapabilities } from '../standins/deviceCapabilities';
+import { examEventQueue } from '../standins/examEventQueue';
+import { useAiProctoringSamplers } from '../standins/useAiProctoringSamplers';
+import { useAnswerAutosave } from '../standins/useAnswerAutosave';
+import { useChatConnection } from '../standins/useChatConnection';
+import { useExamEvents } from '../standins/useExamEvents';
+import { useExamSessionStream } from '../standins/useExamSessionStream';
+import { useExamSubmission } from '../standins/useExamSubmission';
+import { useExamTimer } from '../standins/useExamTimer';
+import { useMonitoringGate } from '../standins/useMonitoringGate';
+import type { DeviceCapabilities, ExamAnswers, StreamConfiguration } from '../types';
+import { logSessionStreamError, useExamPauseSync, useSessionDataSync, useSittingRedirect, useVisitedMarking } from './examPageHooks';
+import { useKioskChordGuard } from './kioskChords';
+import { nextPhaseStep } from './phases';
+import { checkSavedAnswers, storeAnswersFormId } from './savedAnswers';
+import { useBroadcastLog } from './useBroadcastLog';
+import { useExamActions } from './useExamActions';
+import { useExamKioskRule } from './useExamKioskRule';
+import { useKioskMode } from './useKioskMode';
+
+export const FALLBACK_CAPABILITIES: DeviceCapabilities = {
+  tier: 'medium',
+  memoryGb: 8,
+  cores: 4,
+  gpuTier: 'medium',
+  maxConcurrentStreams: 2,
+  recommendedQuality: { width: 1280, height: 720, frameRate: 20 },
+};
+
+interface ExamSearch {
+  sitting_id?: string;
+  testMode?: string;
+}
+
+const ignore = (event: Event) => event.preventDefault();
+const isTextTarget = (element: Element | null) =>
+  !!element && (element.tagName === 'INPUT' || element.tagName === 'TEXTAREA' || (element as HTMLElement).isContentEditable);
+
+/** The exam page's spine: loads, locks, leads through the phases and keeps answers and navigation. */
+export function ExamContainer({ className }: { className?: string }) {
+  const search = useSearch({ strict: false }) as ExamSearch;
+  const sittingId = search.sitting_id ?? '';
+  const testMode = search.testMode === 'true';
+  const navigate = useNavigate();
+  const store = useStore();
+
+  const exam = useAtomValue(examDataAtom);
+  const session = useAtomValue(examSessionAtom);
+  const [testModeFlag, setTestModeFlag] = useAtom(examTestModeAtom);
+  const setAnswers = useSetAtom(examAnswersAtom);
+  const setAnswersInMemory = useSetAtom(examAnswersAtom.memoryOnly);
+  const currentIndex = useAtomValue(currentQuestionIndexAtom);
+  const currentQuestion = useAtomValue(currentQuestionAtom);
+  const examPaused = useAtomValue(examPausedAtom);
+  const monitoringGate = useAtomValue(monitoringGateAtom);
+  const activeBreak = useAtomValue(activeBreakAtom);
+  const areBothActive = useAtomValue(areBothActiveAtom);
+  const cameraStatus = useAtomValue(cameraStatusAtom);
+  const screenStatus = useAtomValue(screenStatusAtom);
+  const activeSitting = useAtomValue(activeSittingAtom);
+
+  // Page state.
+  const [instructionsRead, setInstructionsRead] = useState(false);
+  const [instructionsAcknowledged, setInstructionsAcknowledged] = useState(false);
+  const [checkDone, setCheckDone] = useState(false);
+  const [timerStarted, setTimerStarted] = useState(false);
+  const [savedAnswers, setSavedAnswers] = useState<ExamAnswers | null>(null);
+  const offering = useRef(false);
+  const [instructionsOpen, setInstructionsOpen] = useState(false);
+  const [submitConfirmOpen, setSubmitConfirmOpen] = useState(false);
+  const openSubmitConfirm = useCallback(() => setSubmitConfirmOpen(true), []);
+  const [capabilities, setCapabilities] = useState<DeviceCapabilities | null>(null);
+  // Held back for the dialogs of later screens; nothing opens them yet.
+  const reviewOpen = false;
+  const exitOpen = false;
+  const accessibilityOpen = false;
+  const aborting = false;
+  const timeUpRunning = false;
+
+  // 1. Test mode marks the store.
+  useEffect(() => {
+    if (testMode && !testModeFlag) setTestModeFlag(true);
+  }, [testMode, testModeFlag, setTestModeFlag]);
+
+  // 2. No context menu, nothing dragged in or dropped.
+  useEffect(() => {
+    const events = ['contextmenu', 'dragover', 'drop'] as const;
+    for (const name of events) window.addEventListener(name, ignore);
+    return () => {
+      for (const name of events) window.removeEventListener(name, ignore);
+    };
+  }, []);
+
+  // 3. The device probe, once per page.
+  useEffect(() => {
+    if (testMode) return;
+    let live = true;
+    detectDeviceCapabilities().then(
+      (found) => live && setCapabilities(found),
+      (error: unknown) => {
+        console.error('Device capability detection failed:', error);
+        if (live) setCapabilities(FALLBACK_CAPABILITIES);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [testMode]);
+
+  // 4. Submission, chat, kiosk and timer.
+  const onSubmitted = useCallback(() => undefined, []);
+  const onSubmitError = useCallback((error: Error) => {
+    if (!testMode) console.error('Exam submission error:', error);
+  }, [testMode]);
+  const onIncomplete = useCallback((summary: unknown) => console.warn('Incomplete submission validation:', summary), []);
+  const submission = useExamSubmission({ onSuccess: onSubmitted, onError: onSubmitError, onIncomplete });
+  const onChatError = useCallback(
+    (error: Error) => {
+      if (testMode) return;
+      console.error('Chat error details:', {
+        error,
+        message: error?.message || 'Unknown chat error',
+        examSession: session?.id ?? 'No session',
+        timestamp: new Date().toISOString(),
+      });
+    },
+    [testMode, session?.id],
+  );
+  const chat = useChatConnection({ autoDisconnect: true, onError: onChatError });
+  const kiosk = useKioskMode();
+
+  const timeLimitMinutes = TIME_LIMIT_OVERRIDE_ENABLED ? OVERRIDE_TIME_LIMIT_MINUTES : exam?.time_limit || 0;
+  // Time up belongs to the countdown and submission; until then the time of the question is kept.
+  const expireRef = useRef<() => void>(() => undefined);
+  const onExpire = useCallback(() => expireRef.current(), []);
+  const timer = useExamTimer({ timeLimitMinutes, onExpire, storageKey: EXAM_KEYS.timer });
+
+  // 5. Phase flow.
+  const countdownHeld = examPaused || monitoringGate || activeBreak !== null;
+  const formId = session?.exam_form_id;
+  useEffect(() => {
+    setInstructionsRead(false);
+    setInstructionsAcknowledged(false);
+    setCheckDone(false);
+    setTimerStarted(false);
+  }, [exam?.id]);
+
+  useEffect(() => {
+    const step = nextPhaseStep({
+      hasExam: !!exam,
+      instructions: exam?.instructions,
+      instructionsRead,
+      instructionsAcknowledged,
+      savedAnswerCheckDone: checkDone,
+      timerStarted,
+      timeLimit: exam?.time_limit,
+      testMode,
+    });
+    switch (step) {
+      case 'openInstructions':
+        setInstructionsOpen(true);
+        break;
+      case 'markCheckDone':
+        setCheckDone(true);
+        break;
+      case 'runSavedAnswerCheck': {
+        if (offering.current) break;
+        const found = checkSavedAnswers(formId);
+        // Memory only: the stored text stays until the candidate chooses.
+        if (found.kind === 'offer' || found.emptied) setAnswersInMemory({});
+        if (found.kind === 'offer') {
+          offering.current = true;
+          setSavedAnswers(found.saved);
+        } else setCheckDone(true);
+        break;
+      }
+      case 'startCountdown':
+        try {
+          timer.start();
+          if (countdownHeld) timer.pause();
+        } catch (error) {
+          console.error('Error starting timer:', error);
+        }
+        setTimerStarted(true);
+        break;
+      case 'passCountdown':
+        setTimerStarted(true);
+        break;
+      default:
+        break;
+    }
+    // The flow follows its own inputs only; the countdown's hold is read as it stands.
+  }, [exam, instructionsRead, instructionsAcknowledged, checkDone, timerStarted, formId, testMode]);
+
+  useEffect(() => {
+    if (checkDone) storeAnswersFormId(formId);
+  }, [checkDone, formId]);
+
+  // 6. Loading.
+  const mock = useMockExamData();
+  const sessionQuery = useExamSession(sittingId, { enabled: !session && !testMode });
+  const examQuery = useExamData({ sittingId, enabled: !!session && !exam && !testMode });
+  useEffect(() => {
+    if (!testMode || !mock.examData || exam) return;
+    console.info('[ExamContainer] Loading test exam data:', mock.examData);
+    store.set(examDataAtom, mock.examData);
+    store.set(examSessionAtom, { ...TEST_SESSION });
+  }, [testMode, mock.examData, exam, store]);
+
+  // 7. Autosave, status stream, events and the monitoring gate.
+  const autosave = useAnswerAutosave(sittingId);
+  const stream = useExamSessionStream({ sessionId: session?.id !== undefined ? String(session.id) : '', initialStatus: session?.status, enabled: !testMode });
+  const eventsPaused = stream.isPaused || examPaused || monitoringGate || reviewOpen || submitConfirmOpen || submission.isSubmitting || timeUpRunning;
+  const events = useExamEvents({ sessionId: session?.id !== undefined ? String(session.id) : '', isPaused: eventsPaused, disabled: testMode, examId: exam?.id });
+  const streamConfiguration = useMemo<StreamConfiguration | null>(() => {
+    if (!session) return null;
+    try {
+      return new ExamService(API_BASE_URL).extractStreamConfiguration(session);
+    } catch (error) {
+      console.error('Failed to extract stream configuration:', error);
+      return null;
+    }
+  }, [session]);
+  const broadcasting = !testMode && streamConfiguration !== null;
+  useMonitoringGate({ sessionId: session?.id !== undefined ? String(session.id) : '', enabled: broadcasting });
+
+  // 8. Page hooks.
+  useSittingRedirect(search.sitting_id, search.testMode);
+  useSessionDataSync(sessionQuery.data);
+  const sessionKey = session ? `${session.id ?? ''}|${session.sitting_id ?? ''}` : null;
+  useExamKioskRule(sessionKey, activeSitting?.app_lockdown, kiosk);
+  useKioskChordGuard(kiosk.isActive);
+  useAiProctoringSamplers();
+  useExamPauseSync(stream.status);
+  logSessionStreamError(stream.error, testMode);
+
+  // 9. Release on close, chat, visits, time per question, countdown hold, queue, broadcast log.
+  const { isActiveNow: kioskActiveNow, deactivate: releaseKiosk } = kiosk;
+  useEffect(
+    () => () => {
+      if (kioskActiveNow()) {
+        console.info('ExamContainer unmounting, deactivating kiosk mode');
+        void releaseKiosk();
+      }
+    },
+    [kioskActiveNow, releaseKiosk],
+  );
+
+  const chatAttempt = useRef<'idle' | 'connecting' | 'connected'>('idle');
+  useEffect(() => {
+    const credentials = session?.chat;
+    if (!credentials || chatAttempt.current !== 'idle') return;
+    chatAttempt.current = 'connecting';
+    chat
+      .connect({
+        token: credentials.token,
+        roomArn: credentials.roomArn,
+        websocket: credentials.websocket,
+        displayName: credentials.displayName,
+        tokenExpirationTime: credentials.tokenExpirationTime,
+        sessionExpirationTime: credentials.sessionExpirationTime,
+      })
+      .then(
+        () => (chatAttempt.current = 'connected'),
+        (error: unknown) => {
+          console.error('Failed to connect to chat:', error);
+          chatAttempt.current = 'idle';
+        },
+      );
+  });
+
+  const [questionStatuses, setQuestionStatuses] = useVisitedMarking(currentQuestion?.id ?? null);
+
+  const actions = useExamActions({
+    saveAnswer: autosave.saveAnswer,
+    trackEvent: events.trackEvent,
+    setQuestionStatuses,
+    onPastLast: openSubmitConfirm,
+  });
+  const { next: onNext, previous: onPrevious, recordCurrentTime, startCounting } = actions;
+  const questionCount = exam?.questions.length ?? 0;
+
+
+  const currentId = currentQuestion?.id ?? null;
+  useEffect(() => {
+    if (currentId === null || eventsPaused) return;
+    startCounting(currentId);
+    return () => recordCurrentTime();
+  }, [currentId, eventsPaused, startCounting, recordCurrentTime]);
+
+  const heldBefore = useRef<boolean | null>(null);
+  useEffect(() => {
+    const before = heldBefore.current;
+    heldBefore.current = countdownHeld;
+    if (before === null ? countdownHeld : before !== countdownHeld) {
+      if (countdownHeld) timer.pause();
+      else timer.resume();
+    }
+  }, [countdownHeld, timer]);
+
+  useEffect(() => {
+    examEventQueue.setPaused(eventsPaused);
+  }, [eventsPaused]);
+
+  useBroadcastLog(broadcasting, areBothActive, cameraStatus.isActive, screenStatus.isActive);
+
+  // A stored index from another exam falls back to the first question.
+  useEffect(() => {
+    if (exam && exam.questions.length > 0 && !currentQuestion) store.set(currentQuestionIndexAtom, 0);
+  }, [exam, currentQuestion, store]);
+
+  // Arrow keys: every overlay holds them back.
+  const overlayOpen =
+    submitConfirmOpen || exitOpen || accessibilityOpen || instructionsOpen || savedAnswers !== null || reviewOpen || stream.isPaused || monitoringGate || activeBreak !== null || timeUpRunning || stream.isSessionEnded;
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'ArrowLeft' && event.key !== 'ArrowRight') return;
+      if (isTextTarget(document.activeElement) || overlayOpen || submission.isSubmitting || aborting || !store.get(examDataAtom)) return;
+      event.preventDefault();
+      const index = store.get(currentQuestionIndexAtom);
+      if (event.key === 'ArrowLeft') {
+        if (index > 0) void onPrevious();
+      } else if (index < questionCount - 1) void onNext();
+      else setSubmitConfirmOpen(true);
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [overlayOpen, submission.isSubmitting, aborting, store, questionCount, onPrevious, onNext]);
+
+  // Instructions and saved answers.
+  const onInstructionsRead = useCallback(() => setInstructionsRead(true), []);
+  const onAcknowledge = useCallback(() => {
+    setInstructionsRead(true);
+    setInstructionsAcknowledged(true);
+    setInstructionsOpen(false);
+  }, []);
+  const onLoadSaved = useCallback(() => {
+    setAnswers(answeredOnly(savedAnswers ?? {}));
+    offering.current = false;
+    setSavedAnswers(null);
+    setCheckDone(true);
+  }, [savedAnswers, setAnswers]);
+  const onStartFresh = useCallback(() => {
+    setAnswers({});
+    localStorageHelper.removeItem(EXAM_KEYS.answers);
+    offering.current = false;
+    setSavedAnswers(null);
+    setCheckDone(true);
+  }, [setAnswers]);
+
+  // Load failures.
+  const goBack = useCallback(async () => {
+    if (kiosk.isActiveNow()) await kiosk.deactivate();
+    await navigate({ to: '/welcome' });
+  }, [kiosk, navigate]);
+  // A retry after a failure shows the loading screen again rather than the old error.
+  const refetching = (sessionQuery.isError && sessionQuery.isFetching) || (!!examQuery.error && examQuery.isRefetching);
+  const loading = testMode ? mock.isLoading : sessionQuery.isLoading || examQuery.isLoading || refetching;
+  const loadError: (Error & { statusCode?: number }) | null = testMode ? mock.error : ((sessionQuery.error as ExamLoadError | null) ?? examQuery.error ?? null);
+  const retry = useCallback(() => {
+    if (testMode) mock.reload();
+    else if (sessionQuery.error) void sessionQuery.refetch();
+    else void examQuery.refetch();
+  }, [testMode, mock, sessionQuery, examQuery]);
+
+  if (loading) return <ExamLoadingScreen />;
+  if (loadError) return <ExamLoadErrorScreen message={loadError.message} statusCode={loadError.statusCode} onGoBack={goBack} onRetry={retry} />;
+  if (!exam || !session) return null;
+  if (exam.questions.length === 0) return <NoQuestionsScreen onGoBack={goBack} />;
+  if (!currentQuestion) return null;
+
+  const disabled = stream.isPaused || submission.isSubmitting;
+  return (
+    <div
+      role="main"
+      aria-label="Exam container"
+      data-testid="exam-container"
+      data-kiosk-active={kiosk.isActive ? 'true' : 'false'}
+      data-timer-started={timerStarted ? 'true' : 'false'}
+      data-saving-answer={actions.savingAnswer ? 'true' : 'false'}
+      data-device-tier={capabilities?.tier ?? ''}
+      data-flagged={questionStatuses[currentQuestion.id]?.flagged ? 'true' : 'false'}
+      className={cn('fixed inset-0 z-40 flex flex-col bg-background text-foreground', className)}
+    >
+      <BlobUrlCleanup />
+      <div className="flex min-h-0 flex-1" inert={activeBreak !== null}>
+        <QuestionColumn
+          examTitle={exam.title}
+          question={currentQuestion}
+          questionIndex={currentIndex}
+          totalQuestions={exam.questions.length}
+          disabled={disabled}
+          onPrevious={() => void onPrevious()}
+          onNext={() => void onNext()}
+        />
+      </div>
+      <div aria-live="polite" aria-label="Question announcement" className="sr-only">
+        Question {currentIndex + 1} of {exam.questions.length}
+      </div>
+      <InstructionsDialog
+        open={instructionsOpen}
+        title={exam.title}
+        instructions={exam.instructions}
+        read={instructionsRead}
+        onRead={onInstructionsRead}
+        onAcknowledge={onAcknowledge}
+      />
+      {savedAnswers && <SavedAnswersDialog isOpen savedAnswers={savedAnswers} onLoadAnswers={onLoadSaved} onStartFresh={onStartFresh} />}
+      <SubmitConfirmationHold isOpen={submitConfirmOpen} onClose={() => setSubmitConfirmOpen(false)} />
+    </div>
+  );
+}

@@ -1,0 +1,2 @@
+/** Stand-in until the AI samplers arrive: nothing is sampled. */
+export function useAiProctoringSamplers(): void {}
