@@ -6,11 +6,13 @@ import { envelope } from './wire';
 import { CENTRES, DEMO_CREDENTIALS, type DemoCredential, type FixtureCentre, type FixtureUser } from './fixtures';
 import { createExamStandIn, type ChatIssuer, type ExamControls } from './exams';
 import { createSittingStandIn, type SittingControls } from './sittings';
+import { createSessionStreamStandIn, type SessionStreamControls } from './sessionStream';
 
 export { CENTRES, CONSENT_HTML, DEMO_CREDENTIALS } from './fixtures';
 export type { DemoCredential, FixtureCentre, FixtureUser } from './fixtures';
 export type { ChatIssuer, ExamControls, ReceivedExamRequest, StartReply, StartedSession } from './exams';
 export type { ExamFixtureName } from './examFixtures';
+export type { SessionPost, SessionStreamControls, StreamConnection, StreamRefusal } from './sessionStream';
 export type { FieldErrors, HeartbeatRecord, SetupRecord, SittingControls, SittingScenario, SittingScenarioName } from './sittings';
 
 /** A stand-in route served on the backend's origin (for example the speed-test endpoints). */
@@ -66,6 +68,8 @@ export interface BackendSandbox {
   sittings: SittingControls;
   /** Session starts and exams: their fixtures, the next starts' answer and what they received. */
   exams: ExamControls;
+  /** The sessions' status streams and event posts: what to send, how to refuse, what arrived. */
+  sessions: SessionStreamControls;
   /** Where started sessions get their chat record (the chat sandbox); none leaves it out. */
   useChatIssuer(issuer: ChatIssuer | null): void;
   close(): Promise<void>;
@@ -255,6 +259,7 @@ export async function startBackend(): Promise<BackendSandbox> {
   const signedIn = (token: string | null) => (token ? (sessions.get(token) ?? null) : null);
   const { routes: examRoutes, setChatIssuer, ...exams } = createExamStandIn(signedIn, () => origin);
   const { routes: sittingRoutes, ...sittings } = createSittingStandIn(signedIn, exams.sessionOf);
+  const { routes: sessionRoutes, closeAll: closeStreams, ...sessionStreams } = createSessionStreamStandIn(signedIn, () => exams.sessions);
 
   const backend: BackendSandbox = {
     origin,
@@ -262,6 +267,7 @@ export async function startBackend(): Promise<BackendSandbox> {
     requests,
     sittings,
     exams,
+    sessions: sessionStreams,
     useChatIssuer: setChatIssuer,
     demoCredentials: DEMO_CREDENTIALS,
     mount(pathPrefix, handler) {
@@ -306,9 +312,10 @@ export async function startBackend(): Promise<BackendSandbox> {
     async close() {
       for (const timer of stalled) clearTimeout(timer);
       stalled.clear();
+      closeStreams();
       await stopListening();
     },
   };
-  for (const route of [...sittingRoutes, ...examRoutes]) backend.mount(route.prefix, route.handler);
+  for (const route of [...sittingRoutes, ...examRoutes, ...sessionRoutes]) backend.mount(route.prefix, route.handler);
   return backend;
 }
