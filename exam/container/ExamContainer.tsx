@@ -28,22 +28,24 @@ import { activeBreakAtom } from '../standins/breaks';
 import { detectDeviceCapabilities } from '../standins/deviceCapabilities';
 import { examEventQueue } from '../standins/examEventQueue';
 import { useAiProctoringSamplers } from '../standins/useAiProctoringSamplers';
-import { useAnswerAutosave } from '../standins/useAnswerAutosave';
 import { useChatConnection } from '../standins/useChatConnection';
 import { useExamEvents } from '../standins/useExamEvents';
-import { useExamSessionStream } from '../standins/useExamSessionStream';
 import { useExamSubmission } from '../standins/useExamSubmission';
-import { useExamTimer } from '../standins/useExamTimer';
 import { useMonitoringGate } from '../standins/useMonitoringGate';
+import { SessionStatusLine } from '../standins/SessionStatusLine';
+import { useAnswerAutosave } from '../autosave/useAnswerAutosave';
+import { useExamSessionStream } from '../sessionStream/useExamSessionStream';
+import { useExamTimer } from '../timer/useExamTimer';
 import type { DeviceCapabilities, ExamAnswers, StreamConfiguration } from '../types';
 import { logSessionStreamError, useExamPauseSync, useSessionDataSync, useSittingRedirect, useVisitedMarking } from './examPageHooks';
 import { useKioskChordGuard } from './kioskChords';
-import { nextPhaseStep } from './phases';
+import { countdownStart, nextPhaseStep } from './phases';
 import { checkSavedAnswers, storeAnswersFormId } from './savedAnswers';
 import { useBroadcastLog } from './useBroadcastLog';
 import { useExamActions } from './useExamActions';
 import { useExamKioskRule } from './useExamKioskRule';
 import { useKioskMode } from './useKioskMode';
+import { useTimeUpHold } from './useTimeUpHold';
 
 export const FALLBACK_CAPABILITIES: DeviceCapabilities = {
   tier: 'medium',
@@ -102,7 +104,8 @@ export function ExamContainer({ className }: { className?: string }) {
   const exitOpen = false;
   const accessibilityOpen = false;
   const aborting = false;
-  const timeUpRunning = false;
+  const [timeUpRunning, setTimeUpRunning] = useState(false);
+  const [testCompleteOpen, setTestCompleteOpen] = useState(false);
 
   // 1. Test mode marks the store.
   useEffect(() => {
@@ -157,10 +160,13 @@ export function ExamContainer({ className }: { className?: string }) {
   const kiosk = useKioskMode();
 
   const timeLimitMinutes = TIME_LIMIT_OVERRIDE_ENABLED ? OVERRIDE_TIME_LIMIT_MINUTES : exam?.time_limit || 0;
-  // Time up belongs to the countdown and submission; until then the time of the question is kept.
+  // The time-up sequence needs the actions made further down; the countdown calls it through this.
   const expireRef = useRef<() => void>(() => undefined);
   const onExpire = useCallback(() => expireRef.current(), []);
-  const timer = useExamTimer({ timeLimitMinutes, onExpire, storageKey: EXAM_KEYS.timer });
+  const timer = useExamTimer(timeLimitMinutes, { onExpire, persistKey: EXAM_KEYS.timer });
+  const { start: startTimer, pause: pauseTimer, resume: resumeTimer } = timer;
+  // A countdown picked up from storage is continued once, in place of a new one.
+  const continueRestored = useRef(timer.restored);
 
   // 5. Phase flow.
   const countdownHeld = examPaused || monitoringGate || activeBreak !== null;
@@ -203,8 +209,14 @@ export function ExamContainer({ className }: { className?: string }) {
       }
       case 'startCountdown':
         try {
-          timer.start();
-          if (countdownHeld) timer.pause();
+          const restored = continueRestored.current;
+          continueRestored.current = false;
+          // A restored record stored while paused is resumed: it would otherwise leave the exam untimed.
+          for (const step of countdownStart(restored, countdownHeld)) {
+            if (step === 'start') startTimer();
+            else if (step === 'pause') pauseTimer();
+            else resumeTimer();
+          }
         } catch (error) {
           console.error('Error starting timer:', error);
         }
@@ -320,10 +332,33 @@ export function ExamContainer({ className }: { className?: string }) {
     const before = heldBefore.current;
     heldBefore.current = countdownHeld;
     if (before === null ? countdownHeld : before !== countdownHeld) {
-      if (countdownHeld) timer.pause();
-      else timer.resume();
+      if (countdownHeld) pauseTimer();
+      else resumeTimer();
     }
-  }, [countdownHeld, timer]);
+  }, [countdownHeld, pauseTimer, resumeTimer]);
+
+  // Time up. Until the saved-answer choice is made the answers store does not hold the candidate's
+  // answers, so a countdown picked up from storage that runs out before then waits for the choice.
+  const { autoSubmit } = submission;
+  const { disconnect: endChat } = chat;
+  const runTimeUp = useCallback(async () => {
+    recordCurrentTime();
+    setTimeUpRunning(true);
+    try {
+      if (testMode) {
+        setTestCompleteOpen(true);
+        return;
+      }
+      await autoSubmit('Time expired');
+      void endChat();
+      onSubmitted();
+    } catch (error) {
+      console.error('Error during auto-submit:', error);
+    } finally {
+      setTimeUpRunning(false);
+    }
+  }, [recordCurrentTime, testMode, autoSubmit, endChat, onSubmitted]);
+  expireRef.current = useTimeUpHold(checkDone, runTimeUp);
 
   useEffect(() => {
     examEventQueue.setPaused(eventsPaused);
@@ -404,12 +439,16 @@ export function ExamContainer({ className }: { className?: string }) {
       data-testid="exam-container"
       data-kiosk-active={kiosk.isActive ? 'true' : 'false'}
       data-timer-started={timerStarted ? 'true' : 'false'}
+      data-time-up={timeUpRunning ? 'true' : 'false'}
+      data-test-complete={testCompleteOpen ? 'true' : 'false'}
+      data-stream-status={stream.status}
       data-saving-answer={actions.savingAnswer ? 'true' : 'false'}
       data-device-tier={capabilities?.tier ?? ''}
       data-flagged={questionStatuses[currentQuestion.id]?.flagged ? 'true' : 'false'}
       className={cn('fixed inset-0 z-40 flex flex-col bg-background text-foreground', className)}
     >
       <BlobUrlCleanup />
+      <SessionStatusLine remainingSeconds={timer.remainingSeconds} timerStarted={timerStarted} status={stream.status} />
       <div className="flex min-h-0 flex-1" inert={activeBreak !== null}>
         <QuestionColumn
           examTitle={exam.title}

@@ -27,3 +27,9 @@ export function nextPhaseStep(input: PhaseInput): PhaseStep {
   if (input.timerStarted) return 'inProgress';
   return input.timeLimit ? 'startCountdown' : 'passCountdown';
 }
+
+/** How the phase flow sets the countdown going: a countdown picked up from storage is continued, not replaced. */
+export function countdownStart(restored: boolean, held: boolean): Array<'start' | 'pause' | 'resume'> {
+  if (restored) return [held ? 'pause' : 'resume'];
+  return held ? ['start', 'pause'] : ['start'];
+}
