@@ -3,7 +3,10 @@
  * answers, as ratios to their budgets:
  *  - a question switch: the arrow key's event to the next frame that shows the new question (16 ms);
  *  - one stored answer change: the answer store's own write path (the exam state modules, bundled
- *    and run in the window, against its real local storage) with 500 answers stored (2 ms).
+ *    and run in the window, against its real local storage) with 500 answers stored (2 ms);
+ *  - the status stream's reader: its cost per message over 10 000 messages (pause, resume,
+ *    keepalive, status-change and stream-end mixed), fed to it in chunks of about 4 KB cut
+ *    anywhere, the way a body reader hands them over.
  * Run under an X display (scripts/with-display.sh) after `npm run build`.
  */
 import path from 'node:path';
@@ -15,6 +18,7 @@ import { clickElement, keyTo } from '../e2e/support/x11';
 
 const SWITCHES = Number(process.env.BENCH_SWITCHES ?? 200);
 const CHANGES = Number(process.env.BENCH_CHANGES ?? 500);
+const MESSAGES = Number(process.env.BENCH_MESSAGES ?? 10000);
 const QUESTIONS = 500;
 const SITTING = 301;
 const root = path.resolve(import.meta.dirname, '..');
@@ -52,6 +56,39 @@ async function answerStoreProbe(): Promise<string> {
     target: 'es2022',
     define: { 'import.meta.env': '{}' },
   });
+  return result.outputFiles[0].text;
+}
+
+/** The stream's reader and rules, bundled for the window: total ms to read `count` messages. */
+async function streamReaderProbe(): Promise<string> {
+  const entry = `
+    import { readMessage, SessionStreamParser } from './exam/sessionStream/parser';
+    import { interpretMessage } from './exam/sessionStream/rules';
+    globalThis.__streamReaderMs = (count) => {
+      const kinds = [
+        'event: paused\\ndata: {"status":"PAUSED"}\\n\\n',
+        'event: resumed\\ndata: {"status":"RESUMED"}\\n\\n',
+        'data: {"type":"keepalive"}\\n\\n',
+        'event: status-change\\ndata: {"event":"in_progress"}\\n\\n',
+        'event: stream-end\\ndata: {"reason":"Session ended by invigilator"}\\n\\n',
+      ];
+      let text = '';
+      for (let i = 0; i < count; i++) text += kinds[i % kinds.length];
+      const bytes = new TextEncoder().encode(text);
+      const chunks = [];
+      for (let at = 0; at < bytes.length; at += 4093) chunks.push(bytes.subarray(at, at + 4093));
+      const parser = new SessionStreamParser();
+      let handled = 0;
+      const start = performance.now();
+      for (const chunk of chunks) {
+        for (const lines of parser.push(chunk)) {
+          const { event, data } = readMessage(lines);
+          if (data !== null && interpretMessage(event, data).kind !== 'invalid') handled++;
+        }
+      }
+      return { ms: performance.now() - start, handled };
+    };`;
+  const result = await build({ stdin: { contents: entry, resolveDir: root, loader: 'ts' }, bundle: true, write: false, format: 'iife', platform: 'browser', target: 'es2022' });
   return result.outputFiles[0].text;
 }
 
@@ -97,12 +134,17 @@ async function main() {
     await shell.evaluate(`${await answerStoreProbe()};1`);
     const changes = await shell.evaluate<number[]>(`globalThis.__answerChangeTimes(${CHANGES}, ${JSON.stringify(ids)})`);
 
+    await shell.evaluate(`${await streamReaderProbe()};1`);
+    const reader = await shell.evaluate<{ ms: number; handled: number }>(`globalThis.__streamReaderMs(${MESSAGES})`);
+
     const fmt = (n: number) => n.toFixed(2);
     const line = (what: string, xs: number[], budget: number) =>
       `${what}: p50 ${fmt(percentile(xs, 50))} ms, p95 ${fmt(percentile(xs, 95))} ms; ratio to ${budget} ms: p50 ${fmt(percentile(xs, 50) / budget)}, p95 ${fmt(percentile(xs, 95) / budget)}`;
     console.log(`exam of ${QUESTIONS} questions, ${storedCount} answers stored`);
     console.log(line(`question switch, key to next frame (${switches.length} switches)`, switches, 16));
     console.log(line(`stored answer change (${changes.length} changes)`, changes, 2));
+    // Chunk cuts fall inside messages, so a few arrive as two partial ones.
+    console.log(`status stream reader: ${MESSAGES} messages (${reader.handled} read with data) in ${fmt(reader.ms)} ms: ${fmt((reader.ms / MESSAGES) * 1000)} µs per message`);
   } finally {
     await shell.stop();
     await sandbox.close();

@@ -1,8 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startSandbox, type Sandbox } from '../sandbox';
-import type { DemoCredential } from '../sandbox/backend';
+import { describe, expect, it } from 'vitest';
+import { useExamSandbox } from './support/examSandbox';
 import { killTree, startShell, waitUntil, type ShellHandle } from './support/shell';
 import { signInThroughForm } from './support/signIn';
 import { clickElement } from './support/x11';
@@ -27,34 +26,18 @@ function onDisk(userDataDir: string, text: string): boolean {
 }
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-let sandbox: Sandbox;
-let demo: DemoCredential;
-const shells: ShellHandle[] = [];
+const held = useExamSandbox();
 
-beforeAll(async () => {
-  sandbox = await startSandbox();
-  demo = sandbox.backend.demoCredentials.find((c) => !c.consent)!;
-});
-afterAll(async () => {
-  await Promise.all(shells.map((s) => s.stop()));
-  await sandbox?.close();
-});
-afterEach(async () => {
-  await Promise.all(shells.splice(0).map((s) => s.stop()));
-  sandbox.backend.sessions.reset();
-  sandbox.backend.exams.reset();
-  sandbox.backend.sittings.reset();
-});
 
 /** Signs in, opens the sitting as the lobby hands over to it, and waits for its status stream. */
 async function openExam(userDataDir?: string): Promise<{ shell: ShellHandle; sessionId: number }> {
-  sandbox.backend.exams.setExam(SITTING, 'short-instructions');
-  const shell = await startShell({ env: { ...sandbox.env(), MRX_TEST_SYSTEM_RESOURCES: LOW_LOAD }, userDataDir });
-  shells.push(shell);
-  await signInThroughForm(shell, demo);
+  held.sandbox.backend.exams.setExam(SITTING, 'short-instructions');
+  const shell = await startShell({ env: { ...held.sandbox.env(), MRX_TEST_SYSTEM_RESOURCES: LOW_LOAD }, userDataDir });
+  held.shells.push(shell);
+  await signInThroughForm(shell, held.demo);
   await shell.evaluate(goTo(`/exam?sitting_id=${SITTING}`));
-  const sessionId = await waitUntil(() => sandbox.backend.exams.sessionOf(demo.email, SITTING)?.id, 20000, 'the started session');
-  await waitUntil(() => sandbox.backend.sessions.openCount(sessionId) > 0, 20000, 'the status stream');
+  const sessionId = await waitUntil(() => held.sandbox.backend.exams.sessionOf(held.demo.email, SITTING)?.id, 20000, 'the started session');
+  await waitUntil(() => held.sandbox.backend.sessions.openCount(sessionId) > 0, 20000, 'the status stream');
   return { shell, sessionId };
 }
 
@@ -69,14 +52,14 @@ async function acknowledgeInstructions(shell: ShellHandle): Promise<void> {
 describe('the session status stream', () => {
   it('opens with the token; a pause split inside a character stops the countdown, a resume lets it go on; a heartbeat follows 30 s after connecting', async () => {
     const { shell, sessionId } = await openExam();
-    const opened = sandbox.backend.sessions.connections.find((c) => c.outcome === 'open')!;
+    const opened = held.sandbox.backend.sessions.connections.find((c) => c.outcome === 'open')!;
     const token = await shell.evaluate<string>("localStorage.getItem('auth_token')");
     expect(opened.headers).toMatchObject({ accept: 'text/event-stream', authorization: `Bearer ${token}`, 'cache-control': 'no-cache' });
     await acknowledgeInstructions(shell);
     expect(await shell.evaluate(secondsLeft)).toBeGreaterThan(3590);
 
     const message = new TextEncoder().encode('event: paused\ndata: {"status":"PAUSED","note":"Pausé"}\n\n');
-    await sandbox.backend.sessions.sendRaw(sessionId, message, [9, message.indexOf(0xc3) + 1]);
+    await held.sandbox.backend.sessions.sendRaw(sessionId, message, [9, message.indexOf(0xc3) + 1]);
     await shell.waitFor(`${streamStatus} === 'PAUSED'`, 5000);
     const standing = await shell.evaluate<number>(secondsLeft);
     await pause(2500);
@@ -84,11 +67,11 @@ describe('the session status stream', () => {
     // The pause reaches the stored record at its next 10-second write.
     await shell.waitFor("JSON.parse(localStorage.getItem('exam-timer') ?? '{}').isPaused === true", 15000);
 
-    sandbox.backend.sessions.send(sessionId, 'resumed', {});
+    held.sandbox.backend.sessions.send(sessionId, 'resumed', {});
     await shell.waitFor(`${streamStatus} === 'ACTIVE'`, 5000);
     await shell.waitFor(`${secondsLeft} < ${standing}`, 5000);
 
-    const heartbeat = await waitUntil(() => sandbox.backend.sessions.posts.find((p) => p.fields[0]?.[1] === 'HEARTBEAT'), 40000, 'a heartbeat');
+    const heartbeat = await waitUntil(() => held.sandbox.backend.sessions.posts.find((p) => p.fields[0]?.[1] === 'HEARTBEAT'), 40000, 'a heartbeat');
     expect(heartbeat.sessionId).toBe(String(sessionId));
     expect(heartbeat.contentType).toBe('application/x-www-form-urlencoded');
     expect(heartbeat.authorization).toBe(`Bearer ${token}`);
@@ -101,23 +84,23 @@ describe('the session status stream', () => {
   it('a cut link with reconnects refused turns intermittent, then reconnecting; let in again it is stable; a confirmed stream-end ends the session', async () => {
     const { shell, sessionId } = await openExam();
     await shell.waitFor(`${connection} === 'stable'`, 10000);
-    sandbox.backend.sessions.refuseReconnects('connection');
-    sandbox.backend.sessions.cut(sessionId);
+    held.sandbox.backend.sessions.refuseReconnects('connection');
+    held.sandbox.backend.sessions.cut(sessionId);
     await shell.waitFor(`${connection} === 'intermittent'`, 5000);
     await shell.waitFor(`${connection} === 'disconnected'`, 10000);
-    sandbox.backend.sessions.refuseReconnects(null);
+    held.sandbox.backend.sessions.refuseReconnects(null);
     await shell.waitFor(`${connection} === 'stable'`, 20000);
     expect(await shell.evaluate(streamStatus)).toBe('ACTIVE');
 
-    sandbox.backend.sessions.refuseReconnects({ status: 410, text: 'Session over' });
-    sandbox.backend.sessions.close(sessionId, 'Ended by the invigilator');
+    held.sandbox.backend.sessions.refuseReconnects({ status: 410, text: 'Session over' });
+    held.sandbox.backend.sessions.close(sessionId, 'Ended by the invigilator');
     await shell.waitFor(`${streamStatus} === 'SESSION_ENDED'`, 10000);
-    expect(sandbox.backend.sessions.connections.at(-1)?.outcome).toBe('refused-status');
+    expect(held.sandbox.backend.sessions.connections.at(-1)?.outcome).toBe('refused-status');
   });
 
   it('the poll reads a pause the backend reports for the session', async () => {
     const { shell, sessionId } = await openExam();
-    sandbox.backend.sessions.setStatus(sessionId, 'paused');
+    held.sandbox.backend.sessions.setStatus(sessionId, 'paused');
     // The next round of the 20-second poll.
     await shell.waitFor(`${streamStatus} === 'PAUSED'`, 25000);
   });
@@ -141,7 +124,7 @@ describe('the countdown across a browser kill', () => {
     await waitUntil(() => onDisk(userDataDir, `"endTime":${record.endTime}`), 150000, 'the countdown on disk');
     killTree(first.shell.proc.pid!);
     await first.shell.exited;
-    shells.splice(shells.indexOf(first.shell), 1);
+    held.shells.splice(held.shells.indexOf(first.shell), 1);
 
     const again = await openExam(userDataDir);
     await acknowledgeInstructions(again.shell);
