@@ -124,7 +124,7 @@ describe('the countdown across a browser kill', () => {
     await waitUntil(() => onDisk(userDataDir, `"endTime":${record.endTime}`), 150000, 'the countdown on disk');
     killTree(first.shell.proc.pid!);
     await first.shell.exited;
-    held.shells.splice(held.shells.indexOf(first.shell), 1);
+    await first.shell.stop();
 
     const again = await openExam(userDataDir);
     await acknowledgeInstructions(again.shell);

@@ -1,5 +1,10 @@
 // @vitest-environment happy-dom
+import { cleanup, renderHook } from '@testing-library/react';
+import { createStore, Provider } from 'jotai';
+import { createElement, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { reconnectAttemptsAtom, sessionConnectionStatusAtom } from './connectionAtoms';
+import { useExamSessionStream } from './useExamSessionStream';
 import { readMessage, SessionStreamParser } from './parser';
 import { initialRealtimeStatus, interpretMessage } from './rules';
 import { retryDelay, SessionStreamConnection, TEXTS, type SessionStreamRequests, type SessionStreamSink } from './SessionStreamConnection';
@@ -306,5 +311,23 @@ describe('the connection', () => {
     expect(h.opens).toHaveLength(opened);
     expect(h.polls).toEqual([0]);
     expect(h.heartbeats).toEqual([]);
+  });
+});
+
+describe('the hook', () => {
+  it('in test mode asks nothing and leaves the indicator stable; a paused session starts paused', async () => {
+    const store = createStore();
+    store.set(sessionConnectionStatusAtom, 'disconnected');
+    store.set(reconnectAttemptsAtom, 4);
+    const requests = { open: vi.fn(), heartbeat: vi.fn(), poll: vi.fn() };
+    const wrapper = ({ children }: { children: ReactNode }) => createElement(Provider, { store }, children);
+    const { result, unmount } = renderHook(() => useExamSessionStream({ sessionId: '7001', initialStatus: 'paused', enabled: false, requests }), { wrapper });
+    await tick(60000);
+    expect(requests.open).not.toHaveBeenCalled();
+    expect(requests.poll).not.toHaveBeenCalled();
+    expect([store.get(sessionConnectionStatusAtom), store.get(reconnectAttemptsAtom)]).toEqual(['stable', 0]);
+    expect([result.current.status, result.current.isPaused]).toEqual(['PAUSED', true]);
+    unmount();
+    cleanup();
   });
 });
