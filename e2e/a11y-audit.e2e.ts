@@ -172,7 +172,14 @@ describe('the axe-core audit of every route and state', () => {
       ],
       ['dashboard page', () => visit('/dashboard', 'dashboard-page')],
       ['welcome page', () => visit('/welcome', 'welcome-page')],
-      ['exam page', () => visit('/exam', 'exam-page')],
+      [
+        'exam page',
+        async () => {
+          // The exam page needs a sitting; one the sandbox does not know never locks the window.
+          await shell.evaluate(goTo('/exam?sitting_id=999'));
+          await shell.waitFor(`${pathIs('/exam')} && ${exists('[data-testid=exam-page]')}`, 10000);
+        },
+      ],
       [
         'update dialog offering the update',
         async () => {
