@@ -5,6 +5,7 @@ import { allowCors, readBody, sendJson } from '../http';
 import { envelope } from './wire';
 import { CENTRES, DEMO_CREDENTIALS, type DemoCredential, type FixtureCentre, type FixtureUser } from './fixtures';
 import { createExamStandIn, type ChatIssuer, type ExamControls } from './exams';
+import type { SubmissionControls } from './submissions';
 import { createSittingStandIn, type SittingControls } from './sittings';
 
 export { CENTRES, CONSENT_HTML, DEMO_CREDENTIALS } from './fixtures';
@@ -66,6 +67,8 @@ export interface BackendSandbox {
   sittings: SittingControls;
   /** Session starts and exams: their fixtures, the next starts' answer and what they received. */
   exams: ExamControls;
+  /** Exam submissions (and aborts): how the next posts answer and what they received. */
+  submissions: SubmissionControls;
   /** Where started sessions get their chat record (the chat sandbox); none leaves it out. */
   useChatIssuer(issuer: ChatIssuer | null): void;
   close(): Promise<void>;
@@ -253,7 +256,7 @@ export async function startBackend(): Promise<BackendSandbox> {
   const port = (server.address() as AddressInfo).port;
   const origin = `http://127.0.0.1:${port}`;
   const signedIn = (token: string | null) => (token ? (sessions.get(token) ?? null) : null);
-  const { routes: examRoutes, setChatIssuer, ...exams } = createExamStandIn(signedIn, () => origin);
+  const { routes: examRoutes, setChatIssuer, submissions, ...exams } = createExamStandIn(signedIn, () => origin);
   const { routes: sittingRoutes, ...sittings } = createSittingStandIn(signedIn, exams.sessionOf);
 
   const backend: BackendSandbox = {
@@ -262,6 +265,7 @@ export async function startBackend(): Promise<BackendSandbox> {
     requests,
     sittings,
     exams,
+    submissions,
     useChatIssuer: setChatIssuer,
     demoCredentials: DEMO_CREDENTIALS,
     mount(pathPrefix, handler) {
