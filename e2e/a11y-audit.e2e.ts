@@ -175,6 +175,7 @@ describe('the axe-core audit of every route and state', () => {
       // The exam page needs a sitting; one the backend does not know ends, after its retries, on the
       // load-error screen, and never locks the window.
       ['exam page, load error', () => visit('/exam?sitting_id=999', 'exam-load-error', 30000)],
+      ['submitted page', () => visit('/exam/submitted', 'exam-submitted-page')],
       [
         'update dialog offering the update',
         async () => {

@@ -32,7 +32,7 @@ import { useAnswerAutosave } from '../standins/useAnswerAutosave';
 import { useChatConnection } from '../standins/useChatConnection';
 import { useExamEvents } from '../standins/useExamEvents';
 import { useExamSessionStream } from '../standins/useExamSessionStream';
-import { useExamSubmission } from '../standins/useExamSubmission';
+import { useExamSubmission } from '../submission/useExamSubmission';
 import { useExamTimer } from '../standins/useExamTimer';
 import { useMonitoringGate } from '../standins/useMonitoringGate';
 import type { DeviceCapabilities, ExamAnswers, StreamConfiguration } from '../types';
@@ -140,7 +140,7 @@ export function ExamContainer({ className }: { className?: string }) {
     if (!testMode) console.error('Exam submission error:', error);
   }, [testMode]);
   const onIncomplete = useCallback((summary: unknown) => console.warn('Incomplete submission validation:', summary), []);
-  const submission = useExamSubmission({ onSuccess: onSubmitted, onError: onSubmitError, onIncomplete });
+  const submission = useExamSubmission({ onSubmitSuccess: onSubmitted, onSubmitError, onIncompleteSubmit: onIncomplete });
   const onChatError = useCallback(
     (error: Error) => {
       if (testMode) return;
