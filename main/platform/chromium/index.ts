@@ -373,7 +373,8 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
     private onGuardReport(report: GuardReport, isTop: boolean) {
       switch (report.kind) {
         case 'blocked': {
-          const input = { ...report.input, type: 'keyDown' as const, rule: report.rule };
+          const type = report.input.type === 'keyUp' ? 'keyUp' : 'keyDown';
+          const input: BlockedInput = { ...report.input, type, rule: report.rule };
           if (report.rule !== 'lockdown') appLogger.info(`Refused a key of the browser's own (${report.rule}): ${chordText(input)}`);
           for (const l of this.blocked) l(input);
           return;
@@ -608,8 +609,10 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
     async setInputFilter(state: Partial<InputFilterState>) {
       this.inputFilter = { ...this.inputFilter, ...state };
       if (this.destroyed || this.recovering) return;
+      // A rule the page did not take must not be reported as in force (the lockdown answers on it).
       await this.guard?.setState({ ...this.inputFilter }).catch((error) => {
         appLogger.warn('Could not update the key rules of the window:', (error as Error).message);
+        throw error;
       });
     }
 
