@@ -11,6 +11,7 @@ import type { ShellSettings } from '../../config';
 import { resolveUserDataDir } from '../paths';
 import { setAsDefaultProtocolClient } from '../protocolRegistration';
 import { singleInstanceRequest } from '../singleInstance';
+import { DEEP_LINK_SCHEME } from '../../deeplink';
 import { isLoopbackHost, matchesAny, patternToRegExp } from '../patterns';
 import type {
   AlwaysOnTopLevel,
@@ -751,7 +752,12 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
       appendSwitch(name, value) {
         switches.push(value === undefined ? `--${name}` : `--${name}=${value}`);
       },
-      requestSingleInstanceLock: singleInstanceRequest(userData, (argv) => appEvents.emit('second-instance', argv)),
+      requestSingleInstanceLock: singleInstanceRequest(
+        userData,
+        (argv) => appEvents.emit('second-instance', argv),
+        // All the running instance does with a later launch is take its link.
+        (argv) => argv.filter((a) => a.startsWith(`${DEEP_LINK_SCHEME}://`)),
+      ),
       setAsDefaultProtocolClient: (scheme) =>
         setAsDefaultProtocolClient(scheme, { isPackaged, appRoot, productName: pkg.productName ?? pkg.name }),
       on(event: AppEventName, listener) {
