@@ -87,6 +87,16 @@ describe('the lockdown holds against the window manager and other programs', () 
     }
   };
   const id = () => win;
+  /** Alt+Space opens the window manager's window menu on the window; the keys then pick an entry (measured on openbox). */
+  const windowMenu = (...path: string[]) => async () => {
+    await activate(win);
+    await xdotool('key', 'alt+space');
+    await new Promise((r) => setTimeout(r, 200));
+    for (const key of [...path, 'Return']) {
+      await xdotool('key', key);
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  };
 
   // name, the way out, a new window comes in its place
   const ways: Array<[string, () => Promise<void>, boolean]> = [
@@ -97,6 +107,9 @@ describe('the lockdown holds against the window manager and other programs', () 
     ['another program unmapping the window', other('xdotool', 'windowunmap', id), false],
     ['Alt+Tab', keys('alt+Tab'), false],
     ['another program minimising the window', other('xdotool', 'windowminimize', id), false],
+    ["the window menu's Send to desktop 2", windowMenu('Down', 'Right', 'Down'), false],
+    ["the window menu's Iconify", windowMenu('Down', 'Down', 'Down', 'Down', 'Down', 'Down'), false],
+    ["the window menu's Close", windowMenu('Up'), true],
     ['another program destroying the window', other('xdotool', 'windowclose', id), true],
     ['Alt+F4', keys('alt+F4'), true],
     ['four closes within a minute', closesInAMinute, true],
