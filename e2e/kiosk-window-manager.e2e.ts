@@ -1,8 +1,9 @@
+import { spawn, type ChildProcess } from 'node:child_process';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSandbox, type Sandbox } from '../sandbox';
 import type { KioskDiagnostics } from '../shared/types';
 import { startShell, waitUntil, type ShellHandle } from './support/shell';
-import { activate, run, wmctrl, xdotool, xprop } from './support/x11';
+import { activate, keyboardHeldElsewhere, run, wmctrl, xdotool, xprop } from './support/x11';
 
 const ALL_DESKTOPS = 4294967295;
 
@@ -107,11 +108,13 @@ describe('the lockdown holds against the window manager and other programs', () 
     ['another program unmapping the window', other('xdotool', 'windowunmap', id), false],
     ['Alt+Tab', keys('alt+Tab'), false],
     ['another program minimising the window', other('xdotool', 'windowminimize', id), false],
-    ["the window menu's Send to desktop 2", windowMenu('Down', 'Right', 'Down'), false],
-    ["the window menu's Iconify", windowMenu('Down', 'Down', 'Down', 'Down', 'Down', 'Down'), false],
-    ["the window menu's Close", windowMenu('Up'), true],
+    // Alt+Space and Alt+F4 never reach the window manager under the keyboard grab: the keys that
+    // would pick Send to desktop, Iconify and Close in its window menu go to the page instead.
+    ["Alt+Space, then the window menu's Send to desktop 2", windowMenu('Down', 'Right', 'Down'), false],
+    ["Alt+Space, then the window menu's Iconify", windowMenu('Down', 'Down', 'Down', 'Down', 'Down', 'Down'), false],
+    ["Alt+Space, then the window menu's Close", windowMenu('Up'), false],
     ['another program destroying the window', other('xdotool', 'windowclose', id), true],
-    ['Alt+F4', keys('alt+F4'), true],
+    ['Alt+F4', keys('alt+F4'), false],
     ['four closes within a minute', closesInAMinute, true],
   ];
 
@@ -134,6 +137,8 @@ describe('the lockdown holds against the window manager and other programs', () 
     expect(d).toMatchObject({ isActive: true, isFullScreen: facts.fullScreen, isAlwaysOnTop: facts.above, isMinimized: facts.hidden });
     expect(d.isVisible).toBe(facts.mapped && !facts.hidden && facts.onCurrentDesktop);
     expect(d.isFocused).toBe(facts.active);
+    // The whole keyboard is the window's again: no other client can take it.
+    await waitUntil(() => keyboardHeldElsewhere(), 2000, 'the keyboard grabbed again');
   });
 
   it('tells the truth while the window is out of sight: unmapped is not visible', async () => {
@@ -153,5 +158,109 @@ describe('the lockdown holds against the window manager and other programs', () 
     // Six losses within a minute: the fourth on came later each time, and each was logged.
     expect(shell.logText()).toMatch(/Main window lost 4 times within a minute during the lockdown; opening it again in 1000 ms/);
     expect(shell.logText()).toMatch(/Main window lost 5 times within a minute during the lockdown; opening it again in 2000 ms/);
+  });
+});
+
+/** The whole keyboard belongs to the locked-down window: typing goes through it, nothing goes past it. */
+describe('the keyboard during the lockdown', () => {
+  let sandbox: Sandbox;
+  let shell: ShellHandle;
+  let win: string;
+  const others: ChildProcess[] = [];
+
+  const field = () => shell.evaluate<string>("document.getElementById('grab-field').value");
+  const resetField = () =>
+    shell.evaluate(`(() => { let t = document.getElementById('grab-field'); if (!t) { t = document.createElement('textarea'); t.id = 'grab-field';
+      t.style.cssText = 'position:fixed;left:20px;top:20px;width:600px;height:200px;z-index:99999'; document.body.appendChild(t);
+      window.__keys = []; t.addEventListener('keydown', (e) => window.__keys.push({ key: e.key, trusted: e.isTrusted, repeat: e.repeat, at: performance.timeOrigin + e.timeStamp })); }
+      t.value = ''; window.__keys.length = 0; t.focus(); return document.activeElement === t; })()`);
+  const activeWindow = async () => Number(/# (0x[0-9a-f]+)/.exec(await xprop('-root', '_NET_ACTIVE_WINDOW'))?.[1] ?? NaN);
+  const blurs = () => (shell.logText().match(/Kiosk focus violation \(blur\)/g) ?? []).length;
+
+  beforeAll(async () => {
+    sandbox = await startSandbox();
+    shell = await startShell({ env: sandbox.env() });
+    await waitUntil(() => shell.evaluate<boolean>('!!window.marlix'), 20000, 'the page');
+    await shell.evaluate('window.marlix.kioskMode.activate()');
+    win = await shell.xWindowId();
+    await activate(win);
+    await waitUntil(async () => (await activeWindow()) === Number(win), 5000, 'the kiosk window active');
+  });
+
+  afterAll(async () => {
+    for (const other of others) other.kill();
+    await shell?.stop();
+    await sandbox?.close();
+  });
+
+  it('200 characters typed at 20 ms a key arrive whole, in order and trusted', async () => {
+    expect(await resetField()).toBe(true);
+    const text = Array.from({ length: 200 }, (_, i) => 'abcdefghijklmnopqrstuvwxyz0123456789 '[(i * 7) % 37]).join('');
+    await xdotool('type', '--delay', '20', text);
+    await waitUntil(async () => (await field()).length >= 200, 10000, 'the typed text');
+    expect(await field()).toBe(text);
+    expect((await shell.evaluate<Array<{ trusted: boolean }>>('window.__keys')).every((k) => k.trusted)).toBe(true);
+  });
+
+  it('a held key repeats for the page, as without the grab', async () => {
+    await resetField();
+    await xdotool('keydown', 'b');
+    await new Promise((r) => setTimeout(r, 1200));
+    await xdotool('keyup', 'b');
+    await waitUntil(async () => (await field()).length > 3, 3000, 'the repeated key');
+    const presses = await shell.evaluate<Array<{ key: string; repeat: boolean }>>('window.__keys');
+    expect(presses[0]).toMatchObject({ key: 'b', repeat: false });
+    expect(presses.slice(1).every((p) => p.key === 'b' && p.repeat)).toBe(true);
+  });
+
+  it.each<[string, string, RegExp]>([
+    ['Alt+Tab', 'alt+Tab', /Prevented dangerous key combo: \{"type":"keyDown","key":"Tab"/],
+    ['Print', 'Print', /Prevented dangerous key combo: \{"type":"keyDown","key":"PrintScreen"/],
+    ['Ctrl+P', 'ctrl+p', /Refused a key of the browser's own \(browser\): Ctrl\+p/],
+  ])('%s reaches the page filter, not the window manager: no focus lost, the filter refuses it', async (_name, chord, refused) => {
+    await resetField();
+    const before = { blurs: blurs(), refused: (shell.logText().match(new RegExp(refused.source, 'g')) ?? []).length };
+    await xdotool('key', chord);
+    await waitUntil(() => (shell.logText().match(new RegExp(refused.source, 'g')) ?? []).length > before.refused, 3000, 'the refusal');
+    await new Promise((r) => setTimeout(r, 300));
+    expect(blurs()).toBe(before.blurs);
+    expect(await activeWindow()).toBe(Number(win));
+  });
+
+  it('a program taking the focus while text is typed receives none of it; every key reaches the page', async () => {
+    const thief = spawn('xev', ['-name', 'kiosk-thief', '-event', 'keyboard'], { stdio: ['ignore', 'pipe', 'ignore'] });
+    others.push(thief);
+    let seen = '';
+    thief.stdout!.on('data', (d) => (seen += d));
+    const thiefId = await waitUntil(async () => (await xdotool('search', '--name', 'kiosk-thief').catch(() => '')).split('\n')[0], 5000, 'the other program');
+    await waitUntil(async () => (await activeWindow()) === Number(win), 3000, 'the kiosk window active');
+    await resetField();
+    const text = 'the candidate keeps typing all along';
+    const typing = xdotool('type', '--delay', '5', text);
+    await new Promise((r) => setTimeout(r, 40));
+    await xdotool('windowactivate', thiefId).catch(() => {});
+    await typing;
+    await waitUntil(async () => (await field()) === text, 5000, 'every key in the page');
+    expect(seen.match(/KeyPress event/g) ?? []).toEqual([]);
+  });
+
+  it('per key delay through the grab and without it (printed)', async () => {
+    const measure = async () => {
+      await resetField();
+      const sent: number[] = [];
+      for (let i = 0; i < 40; i++) {
+        sent.push(Date.now());
+        await xdotool('key', 'a');
+      }
+      await waitUntil(async () => (await shell.evaluate<unknown[]>('window.__keys')).length >= 40, 5000, 'the keys');
+      const arrived = await shell.evaluate<Array<{ at: number }>>('window.__keys');
+      const delays = arrived.map((k, i) => k.at - sent[i]!).sort((a, b) => a - b);
+      return { p50: delays[Math.floor(delays.length / 2)]!, p95: delays[Math.floor(delays.length * 0.95)]! };
+    };
+    const grabbed = await measure();
+    await shell.evaluate('window.marlix.kioskMode.deactivate()');
+    await activate(win);
+    const plain = await measure();
+    console.log(`per key delay through the grab: p50 ${grabbed.p50.toFixed(1)} ms, p95 ${grabbed.p95.toFixed(1)} ms; without it: p50 ${plain.p50.toFixed(1)} ms, p95 ${plain.p95.toFixed(1)} ms`);
   });
 });

@@ -152,12 +152,15 @@ describe('kiosk lockdown of the real window', () => {
     await waitUntil(async () => (await fieldValue('kiosk-dst')) === 'typed', 3000, 'typing into the page');
   });
 
-  it('Alt+Tab, which the window manager keeps for itself, is answered by taking the focus back', async () => {
+  it('Alt+Tab, which the window manager keeps for itself, never reaches it: the window keeps the focus', async () => {
     const before = (await violations()).length;
+    const refused = () => (shell.logText().match(/Prevented dangerous key combo: \{"type":"keyDown","key":"Tab"/g) ?? []).length;
+    const refusedBefore = refused();
     await xdotool('key', 'alt+Tab');
-    await waitUntil(async () => (await violations()).length > before, 3000, 'a violation');
-    await waitUntil(async () => (await activeWindow()) === win, 1000, 'the kiosk window active again');
-    expect((await violations()).slice(before).map((v) => v.reason)).toEqual(['blur']);
+    await waitUntil(() => refused() > refusedBefore, 3000, 'the page filter refusing it');
+    await new Promise((r) => setTimeout(r, 300));
+    expect(await activeWindow()).toBe(win);
+    expect((await violations()).slice(before)).toEqual([]);
   });
 
   it('a minimise is a "minimize" violation and the window comes back', async () => {

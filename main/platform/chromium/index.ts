@@ -101,6 +101,8 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
     return x11;
   };
 
+  const globalShortcuts = new X11GlobalShortcuts(() => x11Connection());
+
   const isPackaged = fs.existsSync(path.join(appRoot, 'release.json'));
 
   const openExternal = (url: string) => openInSystemBrowser(url, settings.externalOpener);
@@ -164,6 +166,7 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
         setFullScreen: (flag) => this.setFullScreen(flag),
         bringToFront: () => this.page.bringToFront(),
         onDestroyed: () => this.onSystemWindowDestroyed(),
+        shortcut: (keycode, state) => globalShortcuts.dispatch(keycode, state),
       });
       this.webContents = {
         id: 1,
@@ -863,7 +866,7 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
     setExternalLinkPolicy(allow) {
       allowExternal = allow;
     },
-    globalShortcut: new X11GlobalShortcuts(() => x11Connection()),
+    globalShortcut: globalShortcuts,
     setAppOrigin(origin) {
       appOrigin = origin;
     },
