@@ -27,6 +27,9 @@ describe('the lockdown holds against the window manager and other programs', () 
   let shell: ShellHandle;
   let win: string;
   const timesBack: Array<[string, number]> = [];
+  // The display is shared with the other files: its desktops are put back as they were.
+  let desktopsBefore = { count: '1', current: '0' };
+  const rootNumber = async (name: string) => /= (\d+)/.exec(await xprop('-root', name))?.[1] ?? '0';
 
   const seen = async (id = win): Promise<Seen> => {
     const info = await run('xwininfo', ['-id', id]).catch(() => null);
@@ -59,6 +62,7 @@ describe('the lockdown holds against the window manager and other programs', () 
   beforeAll(async () => {
     sandbox = await startSandbox();
     shell = await startShell({ env: sandbox.env() });
+    desktopsBefore = { count: await rootNumber('_NET_NUMBER_OF_DESKTOPS'), current: await rootNumber('_NET_CURRENT_DESKTOP') };
     // Four desktops, so there is somewhere to send the window.
     await wmctrl('-n', '4');
     await lockDown();
@@ -69,6 +73,8 @@ describe('the lockdown holds against the window manager and other programs', () 
     for (const [way, ms] of timesBack) console.log(`back in sight after ${way}: ${ms} ms`);
     await shell?.stop();
     await sandbox?.close();
+    await xdotool('set_desktop', desktopsBefore.current).catch(() => {});
+    await wmctrl('-n', desktopsBefore.count).catch(() => {});
   });
 
   const keys = (...chords: string[]) => async () => {
