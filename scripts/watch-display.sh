@@ -15,7 +15,7 @@ if command -v x11vnc >/dev/null 2>&1; then
 elif command -v import >/dev/null 2>&1; then
   echo "No display: the window is on Xvfb display $DISPLAY. Take a screenshot with: DISPLAY=$DISPLAY import -window root screenshot.png"
 else
-  echo "No display: the window is on Xvfb display $DISPLAY. Install x11vnc to watch it with a VNC viewer (setup does when run as root)."
+  echo "No display: the window is on Xvfb display $DISPLAY. Install x11vnc to watch it with a VNC viewer (npm start does when run as root)."
 fi
 echo "Ctrl-C stops the application and the sandbox."
 "$@"

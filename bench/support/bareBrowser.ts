@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { findBrowser } from '../../main/platform/chromium/browser';
+import { browserEnvironment } from '../../main/platform/chromium/launch';
 import { resolveServedPath } from '../../main/platform/serve';
 
 export const REPO_ROOT = path.resolve(import.meta.dirname, '..', '..');
@@ -36,6 +37,8 @@ export async function launchBareBrowser(url: string): Promise<BareBrowser> {
     headless: false,
     viewport: null,
     chromiumSandbox: process.getuid?.() !== 0,
+    // Its temporary folder inside the profile, removed with it.
+    env: browserEnvironment(profile),
     args: [`--app=${url}`, '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
   try {

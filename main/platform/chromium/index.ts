@@ -37,7 +37,7 @@ import { createScreenMetricsCapture, READ_SCREEN_METRICS, type ScreenMetrics } f
 import { relayWebSocket, safeOrigin, serveFromFolder } from './requests';
 import { openInSystemBrowser } from './externalOpener';
 import { GuardWorld } from './guardWorld';
-import { browserArguments, writeProfilePreferences } from './launch';
+import { browserArguments, browserEnvironment, writeProfilePreferences } from './launch';
 import { guardTargets } from './targets';
 import { buildContentSecurityPolicy, LIVE_VIDEO_SOURCES } from '../contentSecurityPolicy';
 import { startTestControl } from './testControl';
@@ -187,6 +187,7 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
         // Nothing is saved from the window to the candidate's disk.
         acceptDownloads: false,
         args: browserArguments(pkg.productName ?? pkg.name, switches, settings),
+        env: browserEnvironment(userData),
       });
       const context = this.context;
       await this.applyPermissions(context);
