@@ -40,7 +40,7 @@ import { answerBridgeCall } from './bridgeBinding';
 import { hasHeaderHook, relayHookedWebSocket, routeRequest, type RequestRoutes } from './requestRouting';
 import { openInSystemBrowser } from './externalOpener';
 import { GuardWorld } from './guardWorld';
-import { browserArguments, writeProfilePreferences } from './launch';
+import { browserArguments, browserEnvironment, writeProfilePreferences } from './launch';
 import { guardTargets } from './targets';
 import { RelaunchPolicy } from './relaunchPolicy';
 import { buildContentSecurityPolicy, LIVE_VIDEO_SOURCES, readBuiltOutsideOrigins } from '../contentSecurityPolicy';
@@ -199,6 +199,7 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
         // Nothing is saved from the window to the candidate's disk.
         acceptDownloads: false,
         args: browserArguments(pkg.productName ?? pkg.name, switches, settings),
+        env: browserEnvironment(userData),
       });
       const context = this.context;
       await this.applyPermissions(context);
