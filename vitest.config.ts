@@ -1,15 +1,13 @@
-import os from 'node:os';
-import path from 'node:path';
 import { defineConfig } from 'vitest/config';
-
-// Units never write into the real per-user folder.
-const userData = path.join(os.tmpdir(), `mrx-unit-${process.pid}`);
+import { unitUserDataDir } from './vitest.userData';
 
 export default defineConfig({
   test: {
     include: ['{shared,main,bridge,utils,client,app,exam,setup,sandbox}/**/*.test.{ts,tsx}'],
     environment: 'node',
     testTimeout: 20000,
-    env: { MRX_USER_DATA_DIR: userData },
+    // Units never write into the real per-user folder.
+    env: { MRX_USER_DATA_DIR: unitUserDataDir },
+    globalSetup: ['./vitest.userData.ts'],
   },
 });

@@ -6,7 +6,7 @@ import { ConsentHost } from '../client/auth/ConsentHost';
 import { showConsentDialogAtom } from '../client/auth/consent';
 import { NavigationLoader } from '../client/navigation/NavigationLoader';
 import { Providers } from '../client/providers/Providers';
-import { UpdateDialog } from '../client/updates/UpdateDialog';
+import { UpdateDialogHost } from '../client/updates/UpdateDialogHost';
 
 /** Signed-in pages live in the "(authenticated)" route group. */
 const SIGNED_IN_GROUP = '/(authenticated)';
@@ -23,7 +23,7 @@ function RootLayout() {
         <NavigationLoader>{holdPage ? null : <Outlet />}</NavigationLoader>
       </div>
       <AccessibilityButton />
-      <UpdateDialog />
+      <UpdateDialogHost />
       <ConsentHost />
     </Providers>
   );

@@ -16,9 +16,11 @@ import { startShell, waitUntil } from '../e2e/support/shell';
 import { signInThroughForm } from '../e2e/support/signIn';
 import { clickElement, keyTo } from '../e2e/support/x11';
 
-const SWITCHES = Number(process.env.BENCH_SWITCHES ?? 200);
-const CHANGES = Number(process.env.BENCH_CHANGES ?? 500);
-const MESSAGES = Number(process.env.BENCH_MESSAGES ?? 10000);
+// The quick mode (npm test) only proves the figures can be produced.
+const QUICK = process.env.BENCH_QUICK === '1';
+const SWITCHES = Number(process.env.BENCH_SWITCHES ?? (QUICK ? 20 : 200));
+const CHANGES = Number(process.env.BENCH_CHANGES ?? (QUICK ? 50 : 500));
+const MESSAGES = Number(process.env.BENCH_MESSAGES ?? (QUICK ? 1000 : 10000));
 const QUESTIONS = 500;
 const SITTING = 301;
 const root = path.resolve(import.meta.dirname, '..');

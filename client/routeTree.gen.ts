@@ -16,6 +16,7 @@ import { Route as LoginIndexRouteImport } from './../app/login/index'
 import { Route as TestCssIndexRouteImport } from './../app/test-css/index'
 import { Route as authenticatedDashboardIndexRouteImport } from './../app/(authenticated)/dashboard/index'
 import { Route as authenticatedExamIndexRouteImport } from './../app/(authenticated)/exam/index'
+import { Route as authenticatedExamSubmittedRouteImport } from './../app/(authenticated)/exam/submitted'
 import { Route as authenticatedSetupIndexRouteImport } from './../app/(authenticated)/setup/index'
 import { Route as authenticatedWelcomeIndexRouteImport } from './../app/(authenticated)/welcome/index'
 
@@ -54,6 +55,12 @@ const authenticatedExamIndexRoute = authenticatedExamIndexRouteImport.update({
   path: '/exam/',
   getParentRoute: () => authenticatedRouteRoute,
 } as any)
+const authenticatedExamSubmittedRoute =
+  authenticatedExamSubmittedRouteImport.update({
+    id: '/exam/submitted',
+    path: '/exam/submitted',
+    getParentRoute: () => authenticatedRouteRoute,
+  } as any)
 const authenticatedSetupIndexRoute = authenticatedSetupIndexRouteImport.update({
   id: '/setup/',
   path: '/setup/',
@@ -71,6 +78,7 @@ export interface FileRoutesByFullPath {
   '/editor-00/': typeof Editor00IndexRoute
   '/login/': typeof LoginIndexRoute
   '/test-css/': typeof TestCssIndexRoute
+  '/exam/submitted': typeof authenticatedExamSubmittedRoute
   '/dashboard/': typeof authenticatedDashboardIndexRoute
   '/exam/': typeof authenticatedExamIndexRoute
   '/setup/': typeof authenticatedSetupIndexRoute
@@ -81,6 +89,7 @@ export interface FileRoutesByTo {
   '/editor-00': typeof Editor00IndexRoute
   '/login': typeof LoginIndexRoute
   '/test-css': typeof TestCssIndexRoute
+  '/exam/submitted': typeof authenticatedExamSubmittedRoute
   '/dashboard': typeof authenticatedDashboardIndexRoute
   '/exam': typeof authenticatedExamIndexRoute
   '/setup': typeof authenticatedSetupIndexRoute
@@ -93,6 +102,7 @@ export interface FileRoutesById {
   '/editor-00/': typeof Editor00IndexRoute
   '/login/': typeof LoginIndexRoute
   '/test-css/': typeof TestCssIndexRoute
+  '/(authenticated)/exam/submitted': typeof authenticatedExamSubmittedRoute
   '/(authenticated)/dashboard/': typeof authenticatedDashboardIndexRoute
   '/(authenticated)/exam/': typeof authenticatedExamIndexRoute
   '/(authenticated)/setup/': typeof authenticatedSetupIndexRoute
@@ -105,6 +115,7 @@ export interface FileRouteTypes {
     | '/editor-00/'
     | '/login/'
     | '/test-css/'
+    | '/exam/submitted'
     | '/dashboard/'
     | '/exam/'
     | '/setup/'
@@ -115,6 +126,7 @@ export interface FileRouteTypes {
     | '/editor-00'
     | '/login'
     | '/test-css'
+    | '/exam/submitted'
     | '/dashboard'
     | '/exam'
     | '/setup'
@@ -126,6 +138,7 @@ export interface FileRouteTypes {
     | '/editor-00/'
     | '/login/'
     | '/test-css/'
+    | '/(authenticated)/exam/submitted'
     | '/(authenticated)/dashboard/'
     | '/(authenticated)/exam/'
     | '/(authenticated)/setup/'
@@ -191,6 +204,13 @@ declare module '@tanstack/react-router' {
       preLoaderRoute: typeof authenticatedExamIndexRouteImport
       parentRoute: typeof authenticatedRouteRoute
     }
+    '/(authenticated)/exam/submitted': {
+      id: '/(authenticated)/exam/submitted'
+      path: '/exam/submitted'
+      fullPath: '/exam/submitted'
+      preLoaderRoute: typeof authenticatedExamSubmittedRouteImport
+      parentRoute: typeof authenticatedRouteRoute
+    }
     '/(authenticated)/setup/': {
       id: '/(authenticated)/setup/'
       path: '/setup'
@@ -209,6 +229,7 @@ declare module '@tanstack/react-router' {
 }
 
 interface authenticatedRouteRouteChildren {
+  authenticatedExamSubmittedRoute: typeof authenticatedExamSubmittedRoute
   authenticatedDashboardIndexRoute: typeof authenticatedDashboardIndexRoute
   authenticatedExamIndexRoute: typeof authenticatedExamIndexRoute
   authenticatedSetupIndexRoute: typeof authenticatedSetupIndexRoute
@@ -216,6 +237,7 @@ interface authenticatedRouteRouteChildren {
 }
 
 const authenticatedRouteRouteChildren: authenticatedRouteRouteChildren = {
+  authenticatedExamSubmittedRoute: authenticatedExamSubmittedRoute,
   authenticatedDashboardIndexRoute: authenticatedDashboardIndexRoute,
   authenticatedExamIndexRoute: authenticatedExamIndexRoute,
   authenticatedSetupIndexRoute: authenticatedSetupIndexRoute,

@@ -95,9 +95,9 @@ describe('the axe-core audit of every route and state', () => {
     const shell = await launch(HIGH_LOAD);
     const win = await shell.xWindowId();
 
-    const visit = async (path: string, testId: string) => {
+    const visit = async (path: string, testId: string, timeoutMs = 10000) => {
       await shell.evaluate(goTo(path));
-      await shell.waitFor(`${pathIs(path)} && ${exists(`[data-testid=${testId}]`)}`, 10000);
+      await shell.waitFor(`${pathIs(path.split('?')[0]!)} && ${exists(`[data-testid=${testId}]`)}`, timeoutMs);
     };
     /** Each preset, with the dialog open and then over the page itself; the defaults again after. */
     const eachPreset = async (where: string) => {
@@ -172,14 +172,10 @@ describe('the axe-core audit of every route and state', () => {
       ],
       ['dashboard page', () => visit('/dashboard', 'dashboard-page')],
       ['welcome page', () => visit('/welcome', 'welcome-page')],
-      [
-        'exam page',
-        async () => {
-          // The exam page needs a sitting; one the sandbox does not know never locks the window.
-          await shell.evaluate(goTo('/exam?sitting_id=999'));
-          await shell.waitFor(`${pathIs('/exam')} && ${exists('[data-testid=exam-page]')}`, 10000);
-        },
-      ],
+      // The exam page needs a sitting; one the backend does not know ends, after its retries, on the
+      // load-error screen, and never locks the window.
+      ['exam page, load error', () => visit('/exam?sitting_id=999', 'exam-load-error', 30000)],
+      ['submitted page', () => visit('/exam/submitted', 'exam-submitted-page')],
       [
         'update dialog offering the update',
         async () => {

@@ -114,11 +114,18 @@ describe('kiosk lockdown of the real window', () => {
       f.onload = () => r(1); document.body.appendChild(f); })`);
     const frameKeys = () => shell.evaluate<string[]>("document.getElementById('kiosk-frame').contentWindow.__keys");
     await shell.evaluate(`(() => { const w = document.getElementById('kiosk-frame').contentWindow; const t = w.document.getElementById('t');
-      w.__keys = []; w.addEventListener('keydown', e => w.__keys.push(e.key)); t.focus(); t.select(); return 1; })()`);
-    await xdotool('key', 'ctrl+c');
+      w.__keys = []; w.addEventListener('keydown', e => w.__keys.push(e.key)); w.addEventListener('keyup', e => w.__keys.push('up:' + e.key)); t.focus(); t.select(); return 1; })()`);
+    const prevented = (type: string) =>
+      shell.logText().split('\n').filter((l) => l.includes(`Prevented dangerous key combo: {"type":"${type}","key":"c"`)).length;
+    const before = { down: prevented('keyDown'), up: prevented('keyUp') };
+    // xdotool's "key ctrl+c" lets go of Control first; a person lets go of the letter first.
+    await xdotool('keydown', 'ctrl', 'keydown', 'c', 'keyup', 'c', 'keyup', 'ctrl');
     await xdotool('key', 'x');
     await waitUntil(async () => (await frameKeys()).includes('x'), 3000, 'the x key in the frame');
     expect(await frameKeys()).not.toContain('c');
+    expect(await frameKeys()).not.toContain('up:c');
+    // The frame's refusals are logged like the page's, the release with its own type.
+    await waitUntil(async () => prevented('keyDown') > before.down && prevented('keyUp') > before.up, 3000, 'both refusals logged');
     // Focus back into the page itself before the frame goes, as a click there would.
     await shell.evaluate("(document.getElementById('kiosk-src').focus(), document.getElementById('kiosk-frame').remove(), 1)");
   });
@@ -145,12 +152,15 @@ describe('kiosk lockdown of the real window', () => {
     await waitUntil(async () => (await fieldValue('kiosk-dst')) === 'typed', 3000, 'typing into the page');
   });
 
-  it('Alt+Tab, which the window manager keeps for itself, is answered by taking the focus back', async () => {
+  it('Alt+Tab, which the window manager keeps for itself, never reaches it: the window keeps the focus', async () => {
     const before = (await violations()).length;
+    const refused = () => (shell.logText().match(/Prevented dangerous key combo: \{"type":"keyDown","key":"Tab"/g) ?? []).length;
+    const refusedBefore = refused();
     await xdotool('key', 'alt+Tab');
-    await waitUntil(async () => (await violations()).length > before, 3000, 'a violation');
-    await waitUntil(async () => (await activeWindow()) === win, 1000, 'the kiosk window active again');
-    expect((await violations()).slice(before).map((v) => v.reason)).toEqual(['blur']);
+    await waitUntil(() => refused() > refusedBefore, 3000, 'the page filter refusing it');
+    await new Promise((r) => setTimeout(r, 300));
+    expect(await activeWindow()).toBe(win);
+    expect((await violations()).slice(before)).toEqual([]);
   });
 
   it('a minimise is a "minimize" violation and the window comes back', async () => {

@@ -14,8 +14,8 @@ export function ExamPage() {
     );
   }
   return (
-    <div data-testid="exam-page" className="h-full overflow-hidden">
+    <main data-testid="exam-page" className="h-full overflow-hidden">
       <ExamContainer />
-    </div>
+    </main>
   );
 }

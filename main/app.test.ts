@@ -137,6 +137,17 @@ describe('lifecycle', () => {
   });
 });
 
+describe('DNS servers', () => {
+  it.each([
+    ['the built-in default', {}, "info [App] Built-in DNS servers not applied (8.8.8.8, 8.8.4.4)"],
+    ['configured plain addresses', { MRX_DNS_SERVERS: '1.1.1.1' }, 'warn [App] DNS servers not applied (1.1.1.1)'],
+    ['a configured DNS-over-HTTPS template', { MRX_DNS_SERVERS: 'https://dns.example/q' }, 'info [App] DNS servers configured: https://dns.example/q'],
+  ])('%s: logged once, at the level it deserves', async (_case, env, line) => {
+    const { events } = await start({}, env);
+    expect(events.filter((e) => e.includes('DNS servers'))).toEqual([expect.stringContaining(line)]);
+  });
+});
+
 describe('settings', () => {
   it.each([
     [undefined, false],

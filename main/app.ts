@@ -78,9 +78,10 @@ export class Shell {
     // Chromium takes resolvers only as DNS-over-HTTPS templates; plain addresses cannot be applied.
     const templates = servers.filter((s) => s.startsWith('https://'));
     if (templates.length === 0) {
-      appLogger.warn(
-        `DNS servers not applied (${servers.join(', ')}): the browser accepts only DNS-over-HTTPS templates; the system's resolvers are used`,
-      );
+      const text = `DNS servers not applied (${servers.join(', ')}): the browser accepts only DNS-over-HTTPS templates; the system's resolvers are used`;
+      // The built-in default is no one's mistake: only a value someone set deserves a warning.
+      if (this.settings.dnsServersConfigured) appLogger.warn(text);
+      else appLogger.info(`Built-in ${text}`);
       return;
     }
     this.platform.app.appendSwitch('enable-features', `DnsOverHttps:Fallback/true/Templates/${encodeURIComponent(templates.join(' '))}`);

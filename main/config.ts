@@ -12,6 +12,8 @@ export interface ShellSettings {
   /** Origin of the AI service whose streaming addresses get the session token. */
   aiServiceOrigin: string;
   dnsServers: string[];
+  /** Whether the resolvers were set (MRX_DNS_SERVERS) rather than the built-in default. */
+  dnsServersConfigured: boolean;
   /** Command that opens an address in the system's browser (default: the system's opener). */
   externalOpener: string | null;
   /** Extra browser switches, separated by blanks (tests: fake media devices). */
@@ -73,6 +75,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ShellSetting
     backendOrigin: env.MRX_BACKEND_ORIGIN?.trim() ? trimOrigin(env.MRX_BACKEND_ORIGIN) : null,
     aiServiceOrigin: env.MRX_AI_SERVICE_ORIGIN?.trim() ? trimOrigin(env.MRX_AI_SERVICE_ORIGIN) : DEFAULT_AI_SERVICE_ORIGIN,
     dnsServers: env.MRX_DNS_SERVERS !== undefined ? list(env.MRX_DNS_SERVERS) : DEFAULT_DNS_SERVERS,
+    dnsServersConfigured: env.MRX_DNS_SERVERS !== undefined,
     externalOpener: env.MRX_EXTERNAL_OPENER?.trim() || null,
     extraBrowserArgs: (env.MRX_BROWSER_ARGS ?? '').split(/\s+/).filter(Boolean),
     registerScheme: env.MRX_REGISTER_SCHEME?.trim().toLowerCase() !== 'false',

@@ -3,17 +3,23 @@ import { build, context } from 'esbuild';
 
 const watch = process.argv.includes('--watch');
 
+// Minified: less to parse on every start. The source map is for reading a stack trace, never loaded.
 const shell = {
   entryPoints: ['main/index.ts'],
-  outfile: 'dist/main.cjs',
+  outfile: 'dist/shell.cjs',
   bundle: true,
   platform: 'node',
   format: 'cjs',
   target: 'node20',
   packages: 'external',
+  minify: true,
+  keepNames: true,
   sourcemap: 'linked',
   logLevel: 'warning',
 };
+
+// The launcher's entry: the code cache first, then the shell above.
+const boot = { ...shell, entryPoints: ['main/boot.ts'], outfile: 'dist/main.cjs', sourcemap: false, external: ['./shell.cjs'] };
 
 const pageLayer = {
   entryPoints: ['bridge/preload.ts'],
@@ -36,8 +42,10 @@ if (watch) {
   await (await context(guard)).watch();
   const main = await context(shell);
   await main.watch();
+  await (await context(boot)).watch();
 } else {
   await build(pageLayer);
   await build(guard);
   await build(shell);
+  await build(boot);
 }

@@ -63,7 +63,7 @@ if (!args.skipBuild) {
   run(process.execPath, ['scripts/build-shell.mjs']);
   run(process.execPath, [path.join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build']);
 }
-for (const file of ['dist/main.cjs', 'dist/page-layer.js', 'dist/guard-world.js', 'out/index.html', 'package-lock.json']) {
+for (const file of ['dist/main.cjs', 'dist/shell.cjs', 'dist/page-layer.js', 'dist/guard-world.js', 'out/index.html', 'package-lock.json']) {
   if (!fs.existsSync(path.join(root, file))) fail(`${file} is missing: build first (or drop --skip-build)`);
 }
 

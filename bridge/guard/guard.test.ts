@@ -62,12 +62,28 @@ describe('the guard’s key rules', () => {
     t.done();
   });
 
-  it('takes new state from the shell only, and key-up always passes', () => {
+  it('takes new state from the shell only', () => {
     const t = setUp();
     expect(key({ key: 'c', ctrlKey: true }).defaultPrevented).toBe(false);
     t.push({ state: { lockdown: true } });
     expect(key({ key: 'c', ctrlKey: true }).defaultPrevented).toBe(true);
-    expect(key({ key: 'c', ctrlKey: true }, 'keyup').defaultPrevented).toBe(false);
+    t.done();
+  });
+
+  it.each<[string, KeyboardEventInit, Partial<InputFilterStateShape>, string | null]>([
+    // name, key released, rules on, reported rule
+    ['Ctrl+C in the lockdown', { key: 'c', ctrlKey: true }, { lockdown: true }, 'lockdown'],
+    ['Alt+Tab in the lockdown', { key: 'Tab', altKey: true }, { lockdown: true }, 'lockdown'],
+    ['Ctrl+C outside it', { key: 'c', ctrlKey: true }, { browserSurfaces: true }, null],
+    ['Ctrl+R with reload keys', { key: 'r', ctrlKey: true }, { reloadKeys: true }, null],
+    ['F12 with developer-tools keys', { key: 'F12' }, { devToolsKeys: true }, null],
+    ['Ctrl+P print', { key: 'p', ctrlKey: true }, { browserSurfaces: true }, null],
+    ['a plain letter in the lockdown', { key: 'x' }, { lockdown: true }, null],
+  ])('on release: %s', (_name, init, state, rule) => {
+    const t = setUp(state);
+    const event = key(init, 'keyup');
+    expect(event.defaultPrevented).toBe(rule !== null);
+    expect(t.reports).toEqual(rule ? [expect.objectContaining({ kind: 'blocked', rule, input: expect.objectContaining({ type: 'keyUp' }) })] : []);
     t.done();
   });
 

@@ -41,17 +41,22 @@ export function install(config: GuardConfig, target: Window = window): void {
     if (update.accelerators) accelerators = [...update.accelerators];
   };
 
+  /** Cancels the key when a rule takes it; true when one did. */
+  const filterKey = (event: KeyboardEvent, input = keyInputOf(event)): boolean => {
+    const verdict = decideKey(state, input, isMac);
+    if (!verdict) return false;
+    event.preventDefault();
+    if (!verdict.pageSeesIt) event.stopImmediatePropagation();
+    report({ kind: 'blocked', rule: verdict.rule, input: { ...input, code: input.code ?? '' } });
+    return true;
+  };
+
+  target.addEventListener('keyup', (event) => void filterKey(event), { capture: true });
   target.addEventListener(
     'keydown',
     (event) => {
       const input = keyInputOf(event);
-      const verdict = decideKey(state, input, isMac);
-      if (verdict) {
-        event.preventDefault();
-        if (!verdict.pageSeesIt) event.stopImmediatePropagation();
-        report({ kind: 'blocked', rule: verdict.rule, input: { ...input, code: input.code ?? '' } });
-        return;
-      }
+      if (filterKey(event, input)) return;
       if (!isTop) return;
       const index = accelerators.findIndex((a) => matchesAccelerator(input, a, isMac));
       if (index < 0) return;

@@ -27,8 +27,14 @@ export function keyInputOf(event: KeyboardEvent): KeyInput {
   };
 }
 
-/** Decides synchronously: a round trip to the shell would come after the browser acted on the key. */
+/**
+ * Decides synchronously: a round trip to the shell would come after the browser acted on the key.
+ * The lockdown's rule takes a chord whichever way the key goes (a release is as much a way to a
+ * page script as a press); the browser's own commands act on the press only, so their rules leave
+ * the release alone.
+ */
 export function decideKey(state: InputFilterStateShape, input: KeyInput, isMac: boolean): KeyVerdict | null {
+  if (input.type === 'keyUp') return state.lockdown && isDangerousKeyCombo(input) ? { rule: 'lockdown', pageSeesIt: false } : null;
   if (input.type !== 'keyDown') return null;
   if (state.reloadKeys && isReloadKey(input)) return { rule: 'reload', pageSeesIt: false };
   if (state.devToolsKeys && isDevToolsKey(input)) return { rule: 'devtools', pageSeesIt: false };

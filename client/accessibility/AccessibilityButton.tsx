@@ -1,8 +1,11 @@
 import { useRouterState } from '@tanstack/react-router';
 import { Accessibility } from 'lucide-react';
-import { useRef, useState } from 'react';
+import { Suspense, useRef, useState } from 'react';
+import { lazyNamed, useShownOnce } from '../lib/lazyWhenShown';
 import { ACCESSIBILITY_BUTTON_HIDDEN_ROUTES } from '../state/appConstants';
-import { AccessibilitySettingsDialog } from './AccessibilitySettingsDialog';
+
+// The dialog and its form kits load on the first opening, not with the start page.
+const AccessibilitySettingsDialog = lazyNamed(() => import('./AccessibilitySettingsDialog'), 'AccessibilitySettingsDialog');
 
 /** A plain prefix test: "/exam/submitted" is hidden with "/exam". */
 export function isAccessibilityButtonHidden(pathname: string | undefined): boolean {
@@ -15,6 +18,7 @@ export function AccessibilityButton() {
   const pathname = useRouterState({ select: (state) => state.location.pathname });
   const [open, setOpen] = useState(false);
   const buttonRef = useRef<HTMLButtonElement>(null);
+  const dialogWanted = useShownOnce(open);
   if (isAccessibilityButtonHidden(pathname)) return null;
   return (
     <>
@@ -28,7 +32,11 @@ export function AccessibilityButton() {
       >
         <Accessibility aria-hidden="true" className="size-6" />
       </button>
-      <AccessibilitySettingsDialog open={open} onOpenChange={setOpen} returnFocusTo={buttonRef} />
+      {dialogWanted && (
+        <Suspense fallback={null}>
+          <AccessibilitySettingsDialog open={open} onOpenChange={setOpen} returnFocusTo={buttonRef} />
+        </Suspense>
+      )}
     </>
   );
 }

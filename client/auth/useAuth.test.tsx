@@ -13,6 +13,9 @@ import { authService, useAuth } from './useAuth';
 import { consentTargetRouteAtom } from './consent';
 
 vi.mock('sonner', () => ({ toast: { error: vi.fn(), success: vi.fn() } }));
+// The sign-in service clears the stored session as its module loads; its report of that (checked in
+// AuthService.test.ts) would print before the first test.
+vi.hoisted(() => vi.spyOn(console, 'info').mockImplementation(() => {}));
 
 const user = { id: 7, name: 'Jordan', email: 'jordan@northfield.test' };
 const reply = (privacy_consent: string, u = user) => ({

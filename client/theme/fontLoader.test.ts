@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 // @vitest-environment-options { "happyDOM": { "settings": { "disableCSSFileLoading": true } } }
+import nodeConsole from 'node:console';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CssVariableManager, getCssVariableManager } from './CssVariableManager';
 import { fallbackStack, LAST_RESORT_STACK, loadDynamicFont } from './fontLoader';
@@ -17,6 +18,9 @@ beforeEach(() => {
   document.body.removeAttribute('style');
   (window as { marlixSettings?: Record<string, string> }).marlixSettings = { fontCssOrigin: 'http://fonts.test/', fontFilesOrigin: 'http://files.test' };
   for (const level of ['log', 'warn', 'error'] as const) vi.spyOn(console, level).mockImplementation(() => {});
+  // The DOM's own report of a stylesheet it may not load (these tests turn CSS loading off) goes to
+  // Node's console, not the page's.
+  vi.spyOn(nodeConsole, 'error').mockImplementation(() => {});
 });
 afterEach(() => {
   vi.useRealTimers();

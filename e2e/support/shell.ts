@@ -197,7 +197,7 @@ export async function startShell(options: StartOptions = {}): Promise<ShellHandl
   return handle;
 }
 
-function descendants(root: number): number[] {
+export function descendants(root: number): number[] {
   const out: number[] = [];
   const children = new Map<number, number[]>();
   for (const entry of fs.readdirSync('/proc')) {

@@ -44,3 +44,24 @@ export async function clickElement(shell: ShellHandle, selector: string): Promis
   await new Promise((r) => setTimeout(r, 50));
   await xdotool('click', '1');
 }
+
+/**
+ * Whether some client holds the whole keyboard: another client's grab is then refused
+ * (AlreadyGrabbed). A grab this check gets is given back at once.
+ */
+export async function keyboardHeldElsewhere(): Promise<boolean> {
+  const x11 = (await import('x11')).default as { createClient(o: object, cb: (e: Error | null, d: any) => void): any };
+  return new Promise((resolve, reject) => {
+    const client = x11.createClient({ display: process.env.DISPLAY }, (err, display) => {
+      if (err) return reject(err);
+      client.GrabKeyboard(display.screen[0].root, 0, 0, 1, 1, (e: Error | null, status: number) => {
+        if (status === 0) client.UngrabKeyboard(0);
+        client.sync?.();
+        setTimeout(() => client.terminate(), 20);
+        if (e) reject(e);
+        else resolve(status === 1);
+      });
+    });
+    client.on('error', () => {});
+  });
+}

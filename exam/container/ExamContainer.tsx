@@ -30,7 +30,7 @@ import { examEventQueue } from '../standins/examEventQueue';
 import { useAiProctoringSamplers } from '../standins/useAiProctoringSamplers';
 import { useChatConnection } from '../standins/useChatConnection';
 import { useExamEvents } from '../standins/useExamEvents';
-import { useExamSubmission } from '../standins/useExamSubmission';
+import { useExamSubmission } from '../submission/useExamSubmission';
 import { useMonitoringGate } from '../standins/useMonitoringGate';
 import { SessionStatusLine } from '../standins/SessionStatusLine';
 import { useAnswerAutosave } from '../autosave/useAnswerAutosave';
@@ -143,7 +143,7 @@ export function ExamContainer({ className }: { className?: string }) {
     if (!testMode) console.error('Exam submission error:', error);
   }, [testMode]);
   const onIncomplete = useCallback((summary: unknown) => console.warn('Incomplete submission validation:', summary), []);
-  const submission = useExamSubmission({ onSuccess: onSubmitted, onError: onSubmitError, onIncomplete });
+  const submission = useExamSubmission({ onSubmitSuccess: onSubmitted, onSubmitError, onIncompleteSubmit: onIncomplete });
   const onChatError = useCallback(
     (error: Error) => {
       if (testMode) return;

@@ -229,7 +229,7 @@ export class MemoryWindow implements PlatformWindow {
   setMenuBarVisibility(visible: boolean) { this.act('setMenuBarVisibility'); this.menuBarVisible = visible; }
   setAutoHideMenuBar(hide: boolean) { this.act('setAutoHideMenuBar'); this.menuBarAutoHide = hide; }
   async moveTop() { this.act('moveTop'); }
-  async getWindowSystemReport(): Promise<WindowSystemReport> { return { windowManager: null, refused: [], standIns: [] }; }
+  async getWindowSystemReport(): Promise<WindowSystemReport> { this.act('getWindowSystemReport'); return { windowManager: null, refused: [], standIns: [] }; }
 }
 
 export function createMemoryPlatform(options: {

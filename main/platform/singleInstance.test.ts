@@ -175,6 +175,42 @@ process.exit(0);`,
     expect(await acquire(deep, ['node'])).toMatchObject({ owner: false, handedOver: true });
   });
 
+  it.each<[string, (link: string) => string[], string[][], boolean]>([
+    // name, a later launch's arguments, what the owner receives, refused as too long
+    ['a link with arguments that fit', (link) => ['node', 'app', link], [['node', 'app', 'LINK']], false],
+    ['arguments over the limit: the link alone', (link) => ['node', 'x'.repeat(MAX_HANDOVER_BYTES), link], [['LINK']], false],
+    ['a link over the limit itself: nothing', () => ['node', `marlix://sitting-access/${'t'.repeat(MAX_HANDOVER_BYTES)}`], [], true],
+  ])('hand-over limit: %s', async (_name, argvOf, expected, tooLong) => {
+    const dir = tempFolder();
+    const received: string[][] = [];
+    await acquire(dir, ['node'], received);
+    const link = 'marlix://sitting-access/abc';
+    const essential = (argv: readonly string[]) => argv.filter((a) => a.startsWith('marlix://'));
+    const later = await acquireSingleInstance({ userDataDir: dir, argv: argvOf(link), onSecondInstance: () => {}, essential });
+    expect(later).toMatchObject({ owner: false, handedOver: !tooLong, ...(tooLong ? { tooLong: true } : {}) });
+    if (!tooLong) await until(() => received.length === 1);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(received).toEqual(expected.map((argv) => argv.map((a) => (a === 'LINK' ? link : a))));
+  });
+
+  it('puts the socket of a deep data folder in the user\'s own runtime folder, not one others could create first', async () => {
+    const deep = path.join(tempFolder(), 'x'.repeat(60), 'y'.repeat(60));
+    const runtime = tempFolder();
+    fs.chmodSync(runtime, 0o700);
+    const address = instanceAddress(deep, 'linux', { XDG_RUNTIME_DIR: runtime });
+    expect(address.startsWith(`${runtime}${path.sep}mrx-`)).toBe(true);
+    // A runtime folder that others may enter is no such place.
+    fs.chmodSync(runtime, 0o777);
+    expect(instanceAddress(deep, 'linux', { XDG_RUNTIME_DIR: runtime }).startsWith(runtime)).toBe(false);
+    expect(instanceAddress(deep, 'linux', { XDG_RUNTIME_DIR: 'relative/run' }).startsWith(runtime)).toBe(false);
+    fs.chmodSync(runtime, 0o700);
+    const env = { XDG_RUNTIME_DIR: runtime };
+    const first = await acquireSingleInstance({ userDataDir: deep, argv: ['node'], onSecondInstance: () => {}, env });
+    if (first.owner) owners.push(first);
+    expect(first).toMatchObject({ owner: true, address });
+    expect(await acquireSingleInstance({ userDataDir: deep, argv: ['node'], onSecondInstance: () => {}, env })).toMatchObject({ owner: false, handedOver: true });
+  });
+
   it('names a per-user pipe on Windows', () => {
     const a = instanceAddress('C:\\Users\\x\\AppData\\Roaming\\mrx-whitelabel-app', 'win32');
     expect(a).toMatch(/^\\\\\.\\pipe\\mrx-whitelabel-app-[0-9a-f]{32}$/);

@@ -37,15 +37,19 @@ export interface SingleInstanceOptions {
   argv: readonly string[];
   /** Called in the owner with the arguments of each later launch. */
   onSecondInstance: (argv: string[]) => void;
+  /** What of `argv` the running instance needs (the link), handed over alone when all of it is too long. */
+  essential?: (argv: readonly string[]) => string[];
   platform?: NodeJS.Platform;
+  env?: NodeJS.ProcessEnv;
 }
 
 export type SingleInstanceResult =
   | { owner: true; address: string; close(): Promise<void> }
-  | { owner: false; address: string; handedOver: boolean };
+  /** `tooLong`: an instance runs, and not even the essential arguments fit a hand-over. */
+  | { owner: false; address: string; handedOver: boolean; tooLong?: boolean };
 
 /** Where the instance socket of a data folder lives. */
-export function instanceAddress(userDataDir: string, platform: NodeJS.Platform = process.platform): string {
+export function instanceAddress(userDataDir: string, platform: NodeJS.Platform = process.platform, env: NodeJS.ProcessEnv = process.env): string {
   if (platform === 'win32') {
     // Pipe names are global: derive one from the user and the folder so installs don't collide.
     const id = createHash('sha256').update(`${os.userInfo().username}\0${path.win32.resolve(userDataDir).toLowerCase()}`).digest('hex');
@@ -53,9 +57,35 @@ export function instanceAddress(userDataDir: string, platform: NodeJS.Platform =
   }
   const inFolder = path.join(path.resolve(userDataDir), SOCKET_NAME);
   if (Buffer.byteLength(inFolder) <= MAX_SOCKET_PATH_BYTES) return inFolder;
-  // A deep data folder cannot hold a socket address: use a private folder of this user instead.
+  // A deep data folder cannot hold a socket address: use a folder of this user's runtime folder,
+  // where no one else can create it first. The shared temporary folder is the last resort.
   const id = createHash('sha256').update(path.resolve(userDataDir)).digest('hex').slice(0, 24);
+  const runtime = privateRuntimeFolder(env);
+  if (runtime) {
+    const inRuntime = path.join(runtime, `mrx-${id}`, SOCKET_NAME);
+    if (Buffer.byteLength(inRuntime) <= MAX_SOCKET_PATH_BYTES) return inRuntime;
+  }
   return path.join(os.tmpdir(), `mrx-${process.getuid?.() ?? 'u'}-${id}`, SOCKET_NAME);
+}
+
+/** `XDG_RUNTIME_DIR` when it is what it claims to be: a folder of this user that no one else may enter. */
+function privateRuntimeFolder(env: NodeJS.ProcessEnv): string | null {
+  const folder = env.XDG_RUNTIME_DIR;
+  if (!folder || !path.isAbsolute(folder)) return null;
+  try {
+    const stat = fs.statSync(folder);
+    const uid = process.getuid?.();
+    if (!stat.isDirectory() || (uid !== undefined && stat.uid !== uid) || (stat.mode & 0o077) !== 0) return null;
+    return folder;
+  } catch {
+    return null;
+  }
+}
+
+/** The hand-over record of `argv`, or null when it exceeds the limit. */
+function handOverMessage(argv: readonly string[]): Buffer | null {
+  const message = Buffer.from(JSON.stringify({ argv: argv.filter((a) => typeof a === 'string') }) + '\n');
+  return message.length > MAX_HANDOVER_BYTES ? null : message;
 }
 
 /**
@@ -64,9 +94,9 @@ export function instanceAddress(userDataDir: string, platform: NodeJS.Platform =
  */
 export async function acquireSingleInstance(options: SingleInstanceOptions): Promise<SingleInstanceResult> {
   const platform = options.platform ?? process.platform;
-  const address = instanceAddress(options.userDataDir, platform);
-  const message = Buffer.from(JSON.stringify({ argv: options.argv.filter((a) => typeof a === 'string') }) + '\n');
-  if (message.length > MAX_HANDOVER_BYTES) throw new Error('The launch arguments are too long to hand to the running instance');
+  const address = instanceAddress(options.userDataDir, platform, options.env);
+  // Too long even alone: a running instance is told nothing, and this launch does not start either.
+  const message = handOverMessage(options.argv) ?? (options.essential ? handOverMessage(options.essential(options.argv)) : null);
 
   if (platform === 'win32') return acquirePipe(address, message, options.onSecondInstance);
 
@@ -82,7 +112,7 @@ export async function acquireSingleInstance(options: SingleInstanceOptions): Pro
         await pause();
         continue;
       }
-      return { owner: false, address, handedOver: probe === 'handed' };
+      return notOwner(address, probe);
     }
     const release = takeMutex(mutexPath);
     if (!release) {
@@ -93,7 +123,7 @@ export async function acquireSingleInstance(options: SingleInstanceOptions): Pro
       // Someone may have started listening between the probe above and the lock.
       const again = await handOver(address, message);
       if (again === 'retry') continue;
-      if (again !== 'absent') return { owner: false, address, handedOver: again === 'handed' };
+      if (again !== 'absent') return notOwner(address, again);
       try {
         fs.unlinkSync(address);
       } catch (error) {
@@ -113,12 +143,18 @@ export async function acquireSingleInstance(options: SingleInstanceOptions): Pro
  * The platform's form: true for the owner. A lock that cannot be taken at all (an unusable data
  * folder) must not keep the candidate from starting, so that launch runs on its own and says so.
  */
-export function singleInstanceRequest(userDataDir: string, onSecondInstance: (argv: string[]) => void): () => Promise<boolean> {
+export function singleInstanceRequest(
+  userDataDir: string,
+  onSecondInstance: (argv: string[]) => void,
+  essential?: (argv: readonly string[]) => string[],
+): () => Promise<boolean> {
   let settled: Promise<boolean> | null = null;
   return () =>
-    (settled ??= acquireSingleInstance({ userDataDir, argv: process.argv, onSecondInstance }).then(
+    (settled ??= acquireSingleInstance({ userDataDir, argv: process.argv, onSecondInstance, essential }).then(
       (result) => {
-        if (!result.owner && !result.handedOver) appLogger.warn('The running instance did not answer; this launch ends');
+        if (!result.owner && result.tooLong) {
+          appLogger.warn(`Refused to hand this launch's link to the running instance: it is over ${MAX_HANDOVER_BYTES / 1024} KB; this launch ends`);
+        } else if (!result.owner && !result.handedOver) appLogger.warn('The running instance did not answer; this launch ends');
         return result.owner;
       },
       (error) => {
@@ -137,14 +173,18 @@ function ensurePrivateFolder(folder: string): void {
   if ((stat.mode & 0o077) !== 0) fs.chmodSync(folder, 0o700);
 }
 
-type Probe = 'handed' | 'unresponsive' | 'absent' | 'retry';
+type Probe = 'handed' | 'unresponsive' | 'absent' | 'retry' | 'too-long';
+
+function notOwner(address: string, probe: Probe): SingleInstanceResult {
+  return { owner: false, address, handedOver: probe === 'handed', ...(probe === 'too-long' ? { tooLong: true } : {}) };
+}
 
 /**
  * Offers this launch's arguments to a running instance. 'absent': nothing listens (no socket, or a
  * stale one); 'retry': the other end went away mid-way; 'unresponsive': something holds the address
  * but never answered. Any other refusal (a socket of another user, say) is an error.
  */
-function handOver(address: string, message: Buffer): Promise<Probe> {
+function handOver(address: string, message: Buffer | null): Promise<Probe> {
   return new Promise((resolve, reject) => {
     let connected = false;
     let reply = '';
@@ -161,6 +201,7 @@ function handOver(address: string, message: Buffer): Promise<Probe> {
     let timer = setTimeout(() => finish('unresponsive'), CONNECT_TIMEOUT_MS);
     socket.once('connect', () => {
       connected = true;
+      if (!message) return finish('too-long');
       clearTimeout(timer);
       timer = setTimeout(() => finish('unresponsive'), ACK_TIMEOUT_MS);
       socket.write(message);
@@ -330,14 +371,14 @@ function pause(): Promise<void> {
 }
 
 /** Named pipes vanish with their process, so nothing is ever stale on Windows: bind, else hand over. */
-async function acquirePipe(address: string, message: Buffer, onSecondInstance: (argv: string[]) => void): Promise<SingleInstanceResult> {
+async function acquirePipe(address: string, message: Buffer | null, onSecondInstance: (argv: string[]) => void): Promise<SingleInstanceResult> {
   const deadline = Date.now() + SETTLE_DEADLINE_MS;
   for (;;) {
     if (Date.now() > deadline) throw new Error('Could not settle which launch runs: the instance pipe stayed busy');
     const server = await listen(address, onSecondInstance);
     if (server) return { owner: true, address, close: () => closeServer(server) };
     const probe = await handOver(address, message);
-    if (probe === 'handed' || probe === 'unresponsive') return { owner: false, address, handedOver: probe === 'handed' };
+    if (probe === 'handed' || probe === 'unresponsive' || probe === 'too-long') return notOwner(address, probe);
     await pause();
   }
 }

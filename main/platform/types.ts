@@ -64,7 +64,8 @@ export interface InputFilterState {
 }
 
 export interface BlockedInput {
-  type: 'keyDown';
+  /** Which way the key went: the lockdown's rule takes releases too. */
+  type: 'keyDown' | 'keyUp';
   key: string;
   code: string;
   control: boolean;

@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SpeedTestProgress } from '../../shared/types';
+import { recordLog } from '../../utils/logger/recordLog';
 import { createMemoryPlatform, type MemoryWindow } from '../platform/memory';
 import { SpeedTestHandler } from '../ipc/handlers/SpeedTestHandler';
 import { IPC_CHANNELS, IPC_EVENTS } from '../../shared/constants/channels';
@@ -309,20 +310,24 @@ describe('the speed-test requests', () => {
   });
 
   it('refuses a second run, cancels a running one, and knows when nothing runs', async () => {
+    const logged = recordLog();
     await setUp({ downPiece: { bytes: 100_000, ms: 50 } });
     expect(await platform.invoke(IPC_CHANNELS.speedTest.cancel)).toEqual({ success: false, error: 'No speed test in progress' });
     const first = platform.invoke(IPC_CHANNELS.speedTest.run, { acceptLicense: true });
     expect(await platform.invoke(IPC_CHANNELS.speedTest.run, { acceptLicense: true })).toEqual({ success: false, error: 'Speed test already in progress' });
     expect(await platform.invoke(IPC_CHANNELS.speedTest.cancel)).toEqual({ success: true });
     expect(await first).toEqual({ success: false, error: 'Speed test cancelled' });
+    expect(logged).toContain('error [App] Speed test failed: Speed test cancelled');
   });
 
   it('passes a failure on with the service text', async () => {
+    const logged = recordLog();
     await setUp({ downStatus: 404 });
     expect(await platform.invoke(IPC_CHANNELS.speedTest.run, { acceptLicense: true, baseUrl: 'http://b.test' })).toEqual({
       success: false,
       error: 'Speed test failed: Download failed: HTTP 404',
     });
+    expect(logged).toContain('error [App] Speed test failed: Speed test failed: Download failed: HTTP 404');
   });
 
   it('drops the records once the asking window has closed, and still finishes the run', async () => {

@@ -5,6 +5,7 @@ import { bearer, envelope as reply } from './wire';
 import { examFixture, MEDIA_FILES, MEDIA_PATH, type ExamFixtureName } from './examFixtures';
 import type { FixtureUser } from './fixtures';
 import { fixtureFor, type SittingScenarioName } from './sittings';
+import { createSubmissionStandIn, type SubmissionControls } from './submissions';
 
 export type StartStatus = 'in_progress' | 'completed' | 'suspended';
 
@@ -53,6 +54,7 @@ export interface ExamControls {
 }
 
 export interface ExamStandIn extends ExamControls {
+  submissions: SubmissionControls;
   setChatIssuer(issuer: ChatIssuer | null): void;
   routes: Array<{ prefix: string; handler: (req: http.IncomingMessage, res: http.ServerResponse, url: URL) => Promise<void> }>;
 }
@@ -76,6 +78,7 @@ function streamRecord(sessionId: number) {
 
 
 export function createExamStandIn(sessionFor: (token: string | null) => { user: FixtureUser } | null, origin: () => string): ExamStandIn {
+  const submissions = createSubmissionStandIn(sessionFor);
   const exams = new Map<string, ExamFixtureName | Record<string, unknown>>();
   let planned: { reply: StartReply; remaining: number } | null = null;
   let chatIssuer: ChatIssuer | null = null;
@@ -150,7 +153,9 @@ export function createExamStandIn(sessionFor: (token: string | null) => { user: 
   }
 
   async function sittingRoute(req: http.IncomingMessage, res: http.ServerResponse, url: URL): Promise<void> {
-    await readBody(req).catch(() => Buffer.alloc(0));
+    const raw = await readBody(req).catch(() => Buffer.alloc(0));
+    const submit = /^\/api\/v1\/sitting\/([^/]+)\/exam-submit$/.exec(url.pathname);
+    if (submit) return submissions.handle(req, res, decodeURIComponent(submit[1]!), raw);
     const match = /^\/api\/v1\/sitting\/([^/]+)\/exam$/.exec(url.pathname);
     if (!match) return sendJson(res, 404, reply(false, 'Not found'));
     if (req.method !== 'GET') return sendJson(res, 405, reply(false, 'Method not allowed'));
@@ -199,6 +204,8 @@ export function createExamStandIn(sessionFor: (token: string | null) => { user: 
       planned = null;
       received.length = 0;
       sessions.length = 0;
+      submissions.controls.reset();
     },
+    submissions: submissions.controls,
   };
 }

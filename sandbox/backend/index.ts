@@ -5,6 +5,7 @@ import { allowCors, readBody, sendJson } from '../http';
 import { envelope } from './wire';
 import { CENTRES, DEMO_CREDENTIALS, type DemoCredential, type FixtureCentre, type FixtureUser } from './fixtures';
 import { createExamStandIn, type ChatIssuer, type ExamControls } from './exams';
+import type { SubmissionControls } from './submissions';
 import { createSittingStandIn, type SittingControls } from './sittings';
 import { createSessionStreamStandIn, type SessionStreamControls } from './sessionStream';
 
@@ -70,6 +71,8 @@ export interface BackendSandbox {
   exams: ExamControls;
   /** The sessions' status streams and event posts: what to send, how to refuse, what arrived. */
   sessions: SessionStreamControls;
+  /** Exam submissions (and aborts): how the next posts answer and what they received. */
+  submissions: SubmissionControls;
   /** Where started sessions get their chat record (the chat sandbox); none leaves it out. */
   useChatIssuer(issuer: ChatIssuer | null): void;
   close(): Promise<void>;
@@ -257,7 +260,7 @@ export async function startBackend(): Promise<BackendSandbox> {
   const port = (server.address() as AddressInfo).port;
   const origin = `http://127.0.0.1:${port}`;
   const signedIn = (token: string | null) => (token ? (sessions.get(token) ?? null) : null);
-  const { routes: examRoutes, setChatIssuer, ...exams } = createExamStandIn(signedIn, () => origin);
+  const { routes: examRoutes, setChatIssuer, submissions, ...exams } = createExamStandIn(signedIn, () => origin);
   const { routes: sittingRoutes, ...sittings } = createSittingStandIn(signedIn, exams.sessionOf);
   const { routes: sessionRoutes, closeAll: closeStreams, ...sessionStreams } = createSessionStreamStandIn(signedIn, () => exams.sessions);
 
@@ -268,6 +271,7 @@ export async function startBackend(): Promise<BackendSandbox> {
     sittings,
     exams,
     sessions: sessionStreams,
+    submissions,
     useChatIssuer: setChatIssuer,
     demoCredentials: DEMO_CREDENTIALS,
     mount(pathPrefix, handler) {

@@ -57,6 +57,7 @@ describe('activation and deactivation', () => {
       'setMinimizable',
       'setClosable',
       'setInputFilter',
+      'getWindowSystemReport',
     ]);
     expect(win).toMatchObject({ kiosk: true, fullScreen: true, alwaysOnTop: true, alwaysOnTopLevel: 'screen-saver', allWorkspaces: true });
     expect(win).toMatchObject({ minimizable: false, closable: false, menuBarVisible: false, menuBarAutoHide: true });
@@ -174,6 +175,25 @@ describe('activation and deactivation', () => {
     expect((await invoke<KioskDiagnostics>(C.getDiagnostics)).data).toMatchObject({ isTestMode: false, emergencyExitShortcut: null });
     expect((await invoke(C.activate, {})).success).toBe(true);
   });
+
+  it.each(['setInputFilter', 'getWindowSystemReport'])(
+    'a failure at its last steps (%s) leaves the flag and the page rule off, the window settings on',
+    async (step) => {
+      const { invoke, win, lines, violations } = await setUp();
+      win.failNext[step] = new Error('page gone');
+      expect(await invoke(C.activate, {})).toEqual({ success: false, error: 'page gone' });
+      expect(lines.some((l) => l.startsWith('error [App] Failed to activate kiosk mode:'))).toBe(true);
+      expect(KioskHandler.isKioskActive).toBe(false);
+      expect(win.inputFilter.lockdown).toBe(false);
+      expect(win).toMatchObject({ kiosk: true, fullScreen: true, alwaysOnTop: true, closable: false });
+      // The guards stay attached but act only for a lockdown in force.
+      blur(win);
+      await vi.advanceTimersByTimeAsync(300);
+      expect(violations()).toEqual([]);
+      expect((await invoke(C.activate, {})).success).toBe(true);
+      expect(KioskHandler.isKioskActive).toBe(true);
+    },
+  );
 
   it('answers a failed deactivation with its text; the lockdown is already off', async () => {
     const { invoke, win, lines } = await setUp();
@@ -335,12 +355,14 @@ describe('guards', () => {
     await invoke(C.activate, {});
     win.emitBlockedInput(input);
     win.emitBlockedInput({ ...input, key: 'r', code: 'KeyR', rule: 'reload' });
+    win.emitBlockedInput({ ...input, type: 'keyUp' });
     expect(logged('Prevented dangerous key combo:')).toEqual([
       'info [App] Prevented dangerous key combo: {"type":"keyDown","key":"c","code":"KeyC","control":true,"alt":false,"meta":false,"shift":false}',
+      'info [App] Prevented dangerous key combo: {"type":"keyUp","key":"c","code":"KeyC","control":true,"alt":false,"meta":false,"shift":false}',
     ]);
     await invoke(C.deactivate);
     win.emitBlockedInput(input);
-    expect(logged('Prevented dangerous key combo:')).toHaveLength(1);
+    expect(logged('Prevented dangerous key combo:')).toHaveLength(2);
     expect(win.inputFilter.lockdown).toBe(false);
   });
 });

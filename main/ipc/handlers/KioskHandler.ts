@@ -216,12 +216,17 @@ export class KioskHandler {
       KioskHandler.topmostReassertions = 0;
       KioskHandler.lastEscalationAt = 0;
 
+      try {
+        await window.setInputFilter({ lockdown: true });
+        const report = await window.getWindowSystemReport();
+        if (report.refused.length > 0) appLogger.warn(`Window manager refused: ${report.refused.join(', ')}`);
+      } catch (error) {
+        // The answer will say the lockdown failed, so the page's rule must not hold it in force.
+        await window.setInputFilter({ lockdown: false }).catch(() => {});
+        throw error;
+      }
+      // Last of all: nothing after this can fail, so the flag never claims a lockdown that was refused.
       KioskHandler.isKioskActive = true;
-      // The page's key filter follows the shell's flag, never the other way round.
-      await window.setInputFilter({ lockdown: true });
-
-      const report = await window.getWindowSystemReport();
-      if (report.refused.length > 0) appLogger.warn(`Window manager refused: ${report.refused.join(', ')}`);
 
       appLogger.info('Kiosk mode activated successfully');
       try {

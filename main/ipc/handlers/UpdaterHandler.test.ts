@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IPC_CHANNELS, IPC_EVENTS } from '../../../shared/constants/channels';
 import type { UpdaterEvent } from '../../../shared/types';
 import { appLogger } from '../../../utils/logger';
+import { recordLog } from '../../../utils/logger/recordLog';
 import type { AutoUpdateClient, UpdateCheckResult } from '../../platform/autoUpdate';
 import { createMemoryPlatform } from '../../platform/memory';
 import { CHECK_INTERVAL_MS, UpdaterHandler } from './UpdaterHandler';
@@ -80,14 +81,18 @@ describe('the updater service', () => {
   });
 
   it('answers success for a check the client cannot carry out, after "checking" and "error"', async () => {
+    const logged = recordLog();
     client.failCheck = new Error('The update feed answered HTTP 503');
     expect(await platform.invoke(IPC_CHANNELS.updater.check)).toEqual({ success: true });
     expect(events()).toEqual([{ status: 'checking' }, { status: 'error', error: 'The update feed answered HTTP 503' }]);
+    expect(logged).toContain('error [App] checkForUpdates failed: The update feed answered HTTP 503');
   });
 
   it('reports "downloading" at 0 before the client, and a failure without an error object by its text', async () => {
+    const logged = recordLog();
     client.failDownload = 'network down';
     expect(await platform.invoke(IPC_CHANNELS.updater.download)).toEqual({ success: true });
+    expect(logged).toContain('error [App] downloadUpdate failed: network down');
     expect(events()).toEqual([
       { status: 'downloading', progress: { percent: 0 } },
       { status: 'error', error: 'network down' },
@@ -123,6 +128,7 @@ describe('the launch and periodic checks', () => {
   });
 
   it('goes on after a failed scheduled check', async () => {
+    const logged = recordLog();
     vi.useFakeTimers();
     await UpdaterHandler.checkOnLaunch();
     client.failCheck = new Error('offline');
@@ -131,5 +137,6 @@ describe('the launch and periodic checks', () => {
     await vi.advanceTimersByTimeAsync(CHECK_INTERVAL_MS);
     expect(client.checks).toBe(3);
     expect(events().map((e) => e.status)).toEqual(['checking', 'checking', 'error', 'checking']);
+    expect(logged).toContain('error [App] checkForUpdates failed: offline');
   });
 });

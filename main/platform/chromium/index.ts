@@ -11,6 +11,7 @@ import type { ShellSettings } from '../../config';
 import { resolveUserDataDir } from '../paths';
 import { setAsDefaultProtocolClient } from '../protocolRegistration';
 import { singleInstanceRequest } from '../singleInstance';
+import { DEEP_LINK_SCHEME } from '../../deeplink';
 import { isLoopbackHost, patternToRegExp } from '../patterns';
 import type {
   AlwaysOnTopLevel,
@@ -29,6 +30,7 @@ import type {
 } from '../types';
 import { X11Connection } from '../x11/connection';
 import { X11GlobalShortcuts } from '../x11/globalShortcuts';
+import { isInSight } from '../x11/windowManager';
 import { createX11Capture } from '../x11/screens';
 import { findBrowser } from './browser';
 import { WindowSystem } from './windowSystem';
@@ -38,13 +40,15 @@ import { answerBridgeCall } from './bridgeBinding';
 import { hasHeaderHook, relayHookedWebSocket, routeRequest, type RequestRoutes } from './requestRouting';
 import { openInSystemBrowser } from './externalOpener';
 import { GuardWorld } from './guardWorld';
-import { browserArguments, writeProfilePreferences } from './launch';
+import { browserArguments, browserEnvironment, writeProfilePreferences } from './launch';
 import { guardTargets } from './targets';
+import { RelaunchPolicy } from './relaunchPolicy';
 import { buildContentSecurityPolicy, LIVE_VIDEO_SOURCES, readBuiltOutsideOrigins } from '../contentSecurityPolicy';
 import { startTestControl } from './testControl';
 
 /** The private origin that serves the exported UI. A reserved name never resolves, so nothing but the shell can answer it. */
 export const APP_ORIGIN = 'https://app.marlix.invalid';
+const DESTROYED_WINDOW_GRACE_MS = 150;
 
 export interface ChromiumPlatformOptions {
   appRoot: string;
@@ -98,6 +102,8 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
     return x11;
   };
 
+  const globalShortcuts = new X11GlobalShortcuts(() => x11Connection());
+
   const isPackaged = fs.existsSync(path.join(appRoot, 'release.json'));
 
   const openExternal = (url: string) => openInSystemBrowser(url, settings.externalOpener);
@@ -136,7 +142,7 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
     private lastUrl: string | null = null;
     private restoreState: WindowState = 'normal';
     private recovering = false;
-    private recoveries: number[] = [];
+    private readonly relaunches = new RelaunchPolicy();
     private stateBeforeFullScreen: WindowState = 'normal';
     readonly system: WindowSystem;
     private readonly routes: RequestRoutes = {
@@ -163,6 +169,8 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
         on: (event, listener) => this.events.on(event, listener),
         setFullScreen: (flag) => this.setFullScreen(flag),
         bringToFront: () => this.page.bringToFront(),
+        onDestroyed: () => this.onSystemWindowDestroyed(),
+        shortcut: (keycode, state) => globalShortcuts.dispatch(keycode, state),
       });
       this.webContents = {
         id: 1,
@@ -191,6 +199,7 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
         // Nothing is saved from the window to the candidate's disk.
         acceptDownloads: false,
         args: browserArguments(pkg.productName ?? pkg.name, switches, settings),
+        env: browserEnvironment(userData),
       });
       const context = this.context;
       await this.applyPermissions(context);
@@ -260,6 +269,24 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
 
     private contextClosed = false;
 
+    /**
+     * The browser's own close or crash destroys its X window too, and is reported by the driver a
+     * moment later; a page still open after that moment lost its window to another program.
+     */
+    private onSystemWindowDestroyed() {
+      const page = this.page;
+      setTimeout(() => {
+        if (quitting || this.recovering || this.destroyed || page !== this.page || page.isClosed()) return;
+        if (!this.system.isClosable()) {
+          void this.recover('another program destroyed the window');
+          return;
+        }
+        appLogger.warn('Main window destroyed by another program; closing the browser behind it');
+        this.markClosed();
+        void this.context.close().catch(() => {});
+      }, DESTROYED_WINDOW_GRACE_MS);
+    }
+
     private markClosed() {
       if (this.destroyed) return;
       this.destroyed = true;
@@ -271,25 +298,46 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
     private async recover(reason: string): Promise<void> {
       if (this.recovering || quitting || this.destroyed) return;
       this.recovering = true;
-      const now = Date.now();
-      this.recoveries = this.recoveries.filter((t) => now - t < 60_000);
-      this.recoveries.push(now);
       appLogger.error(`Main window lost (${reason}); opening it again on the same profile`);
       this.events.emit('crashed', reason);
-      try {
-        if (this.recoveries.length > 3) throw new Error('the window was lost more than three times within a minute');
-        await this.context.close().catch(() => {});
-        await this.launch();
-        await this.pinTitle(this.title);
-        await this.setWindowState('maximized').catch(() => {});
-        if (this.lastUrl) await this.loadURL(this.startUrl());
-        this.recovering = false;
-        appLogger.info('Main window reopened');
-        this.events.emit('recovered');
-      } catch (error) {
-        this.recovering = false;
-        appLogger.error('Could not reopen the main window:', error);
-        this.markClosed();
+      for (;;) {
+        // A window that may not be closed is the lockdown's: giving it up would end the lockdown.
+        const lockedDown = !this.system.isClosable();
+        const step = this.relaunches.next(Date.now(), lockedDown);
+        if (step.kind === 'give-up') {
+          this.recovering = false;
+          appLogger.error('Could not reopen the main window:', new Error('the window was lost more than three times within a minute'));
+          this.markClosed();
+          return;
+        }
+        if (step.delayMs > 0) {
+          appLogger.warn(`Main window lost ${step.losses} times within a minute during the lockdown; opening it again in ${step.delayMs} ms`);
+          await new Promise((r) => setTimeout(r, step.delayMs));
+        }
+        if (quitting || this.destroyed) {
+          this.recovering = false;
+          return;
+        }
+        try {
+          await this.context.close().catch(() => {});
+          await this.launch();
+          await this.pinTitle(this.title);
+          await this.setWindowState('maximized').catch(() => {});
+          if (this.lastUrl) await this.loadURL(this.startUrl());
+          this.recovering = false;
+          appLogger.info('Main window reopened');
+          this.events.emit('recovered');
+          return;
+        } catch (error) {
+          if (lockedDown && !quitting) {
+            appLogger.error('Could not reopen the main window; trying again, the lockdown is in force:', error);
+            continue;
+          }
+          this.recovering = false;
+          appLogger.error('Could not reopen the main window:', error);
+          this.markClosed();
+          return;
+        }
       }
     }
 
@@ -347,7 +395,8 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
     private onGuardReport(report: GuardReport, isTop: boolean) {
       switch (report.kind) {
         case 'blocked': {
-          const input = { ...report.input, type: 'keyDown' as const, rule: report.rule };
+          const type = report.input.type === 'keyUp' ? 'keyUp' : 'keyDown';
+          const input: BlockedInput = { ...report.input, type, rule: report.rule };
           if (report.rule !== 'lockdown') appLogger.info(`Refused a key of the browser's own (${report.rule}): ${chordText(input)}`);
           for (const l of this.blocked) l(input);
           return;
@@ -460,7 +509,7 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
     async restore() {
       if ((await this.getWindowState()) !== 'minimized') {
         // The browser does not notice a minimise by the window manager; the window system does.
-        await this.system.unminimize();
+        await this.system.bringIntoView();
         return;
       }
       await this.setWindowState(this.restoreState);
@@ -507,14 +556,14 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
 
     async isFocused() {
       const system = await this.system.readState();
-      if (system) return system.active;
+      if (system) return system.active && isInSight(system);
       return (await this.system.hasSystemFocus()) ?? (await this.page.evaluate<boolean>('document.hasFocus()').catch(() => false));
     }
 
     async isVisible() {
       if (this.destroyed) return false;
       const system = await this.system.readState();
-      if (system) return !system.hidden;
+      if (system) return isInSight(system);
       return (await this.getWindowState()) !== 'minimized';
     }
 
@@ -525,8 +574,10 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
     async setInputFilter(state: Partial<InputFilterState>) {
       this.inputFilter = { ...this.inputFilter, ...state };
       if (this.destroyed || this.recovering) return;
+      // A rule the page did not take must not be reported as in force (the lockdown answers on it).
       await this.guard?.setState({ ...this.inputFilter }).catch((error) => {
         appLogger.warn('Could not update the key rules of the window:', (error as Error).message);
+        throw error;
       });
     }
 
@@ -622,7 +673,12 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
       appendSwitch(name, value) {
         switches.push(value === undefined ? `--${name}` : `--${name}=${value}`);
       },
-      requestSingleInstanceLock: singleInstanceRequest(userData, (argv) => appEvents.emit('second-instance', argv)),
+      requestSingleInstanceLock: singleInstanceRequest(
+        userData,
+        (argv) => appEvents.emit('second-instance', argv),
+        // All the running instance does with a later launch is take its link.
+        (argv) => argv.filter((a) => a.startsWith(`${DEEP_LINK_SCHEME}://`)),
+      ),
       setAsDefaultProtocolClient: (scheme) =>
         setAsDefaultProtocolClient(scheme, { isPackaged, appRoot, productName: pkg.productName ?? pkg.name }),
       on(event: AppEventName, listener) {
@@ -728,7 +784,7 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
     setExternalLinkPolicy(allow) {
       allowExternal = allow;
     },
-    globalShortcut: new X11GlobalShortcuts(() => x11Connection()),
+    globalShortcut: globalShortcuts,
     setAppOrigin(origin) {
       appOrigin = origin;
     },

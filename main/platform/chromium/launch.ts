@@ -49,3 +49,23 @@ export function writeProfilePreferences(profile: string): void {
   fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
   fs.writeFileSync(file, JSON.stringify(prefs), { mode: 0o600 });
 }
+
+/** Longest Unix socket path the system takes is 107 bytes; the browser's singleton socket sits this deep below its temporary folder. */
+const SOCKET_PATH_ROOM = 107 - '/org.chromium.Chromium.XXXXXX/SingletonSocket'.length;
+
+/**
+ * The browser's environment: its temporary folder (the singleton socket's folder, which it leaves
+ * behind whenever it is ended rather than quit) is one of the run's own, inside the per-user data
+ * folder and emptied at every launch, instead of the system's.
+ */
+export function browserEnvironment(userData: string, env: NodeJS.ProcessEnv = process.env): NodeJS.ProcessEnv {
+  const folder = path.join(userData, 'tmp');
+  if (Buffer.byteLength(folder) > SOCKET_PATH_ROOM || process.platform === 'win32') return env;
+  try {
+    fs.rmSync(folder, { recursive: true, force: true });
+    fs.mkdirSync(folder, { recursive: true, mode: 0o700 });
+  } catch {
+    return env;
+  }
+  return { ...env, TMPDIR: folder };
+}

@@ -200,7 +200,11 @@ export class X11GlobalShortcuts implements PlatformGlobalShortcut {
     });
   }
 
-  private async dispatch(keycode: number, state: number): Promise<void> {
+  /**
+   * Runs the action of the registered shortcut a key press matches; true when one did. A whole-keyboard
+   * grab reports the root's grabbed chords on its own window, where the listener above never sees them.
+   */
+  async dispatch(keycode: number, state: number): Promise<boolean> {
     const keymap = await this.keymap;
     const ignored = LOCK_MASK | (keymap?.numLock ?? 0);
     const modifiers = state & ~ignored & 0xff;
@@ -211,9 +215,10 @@ export class X11GlobalShortcuts implements PlatformGlobalShortcut {
         } catch {
           // A shortcut's action must not take the event loop of the window system down with it.
         }
-        return;
+        return true;
       }
     }
+    return false;
   }
 
   private loadKeymap(x: X11Connection): Promise<Keymap> {

@@ -33,9 +33,33 @@ export interface X11WindowState {
   desktop: number | null;
   /** The window manager's active window is this one. */
   active: boolean;
+  /** Mapped by its client (an unmapped window is withdrawn from the screen, whatever its hints say). */
+  mapped: boolean;
+  /** The root's `_NET_CURRENT_DESKTOP`, or null without virtual desktops. */
+  currentDesktop: number | null;
 }
 
-const GONE: X11WindowState = { exists: false, fullScreen: false, above: false, hidden: false, desktop: null, active: false };
+const GONE: X11WindowState = {
+  exists: false,
+  fullScreen: false,
+  above: false,
+  hidden: false,
+  desktop: null,
+  active: false,
+  mapped: false,
+  currentDesktop: null,
+};
+const IS_UNMAPPED = 0;
+
+/** On the current desktop (or on every one), or without desktops at all. */
+export function isOnCurrentDesktop(state: X11WindowState): boolean {
+  return state.desktop === null || state.currentDesktop === null || state.desktop === ALL_DESKTOPS || state.desktop === state.currentDesktop;
+}
+
+/** What a person sees: the window exists, is mapped, not minimised and on the desktop on screen. */
+export function isInSight(state: X11WindowState): boolean {
+  return state.exists && state.mapped && !state.hidden && isOnCurrentDesktop(state);
+}
 
 /** Hints the lockdown asks for; what `_NET_SUPPORTED` lacks of them is reported as refused. */
 export const LOCKDOWN_HINTS = [
@@ -85,11 +109,13 @@ export class X11WindowManager {
 
   async readState(win: number): Promise<X11WindowState> {
     try {
-      const [states, wmState, desktop, active] = await Promise.all([
+      const [states, wmState, desktop, active, attributes, current] = await Promise.all([
         this.x.getAtomNames(win, '_NET_WM_STATE'),
         this.x.getCardinals(win, 'WM_STATE'),
         this.x.getCardinals(win, '_NET_WM_DESKTOP'),
         this.x.activeWindow(),
+        this.x.request<{ mapState: number }>('GetWindowAttributes', win),
+        this.x.getCardinals(this.x.root, '_NET_CURRENT_DESKTOP'),
       ]);
       const [fullScreen, above, hidden] = await Promise.all(
         ['_NET_WM_STATE_FULLSCREEN', '_NET_WM_STATE_ABOVE', '_NET_WM_STATE_HIDDEN'].map((n) => this.x.atom(n)),
@@ -101,6 +127,8 @@ export class X11WindowManager {
         hidden: states.includes(hidden) || wmState[0] === ICONIC_STATE,
         desktop: desktop.length > 0 ? desktop[0] : null,
         active: active === win,
+        mapped: attributes.mapState !== IS_UNMAPPED,
+        currentDesktop: current.length > 0 ? current[0] : null,
       };
     } catch (error) {
       if (isBadWindow(error)) return { ...GONE };
@@ -139,6 +167,17 @@ export class X11WindowManager {
     await this.x.sendRootMessage(win, '_NET_WM_DESKTOP', [desktop >>> 0, SOURCE_USER_TOOL, 0, 0, 0]);
   }
 
+  /** Switches the screen to a desktop. */
+  async setCurrentDesktop(desktop: number): Promise<void> {
+    await this.x.sendRootMessage(this.x.root, '_NET_CURRENT_DESKTOP', [desktop >>> 0, 0, 0, 0, 0]);
+  }
+
+  /** Maps a window its client (or another program) unmapped; the window manager takes it in again. */
+  async map(win: number): Promise<void> {
+    this.x.client.MapWindow(win);
+    await this.x.client.sync();
+  }
+
   /** Asks the window manager to map (un-minimise), raise and focus the window. */
   async activate(win: number): Promise<void> {
     await this.x.sendRootMessage(win, '_NET_ACTIVE_WINDOW', [SOURCE_USER_TOOL, 0, 0, 0, 0]);
@@ -168,7 +207,7 @@ export class X11WindowManager {
   async watch(win: number, onChange: (previous: X11WindowState, next: X11WindowState) => void): Promise<() => void> {
     const x = this.x;
     const relevant = new Set(
-      await Promise.all(['_NET_WM_STATE', 'WM_STATE', '_NET_WM_DESKTOP', '_NET_ACTIVE_WINDOW'].map((n) => x.atom(n))),
+      await Promise.all(['_NET_WM_STATE', 'WM_STATE', '_NET_WM_DESKTOP', '_NET_ACTIVE_WINDOW', '_NET_CURRENT_DESKTOP'].map((n) => x.atom(n))),
     );
     // Event masks are per client: ours adds to what other clients selected and changes nothing for them.
     await this.addEventMask(win, PROPERTY_CHANGE_MASK | STRUCTURE_NOTIFY_MASK);
@@ -200,7 +239,7 @@ export class X11WindowManager {
 
     const onEvent = (ev: { name?: string; wid?: number; atom?: number }) => {
       if (ev.name === 'PropertyNotify' && (ev.wid === win || ev.wid === x.root) && relevant.has(ev.atom ?? -1)) refresh();
-      else if (ev.name === 'DestroyNotify' && ev.wid === win) refresh();
+      else if ((ev.name === 'DestroyNotify' || ev.name === 'UnmapNotify' || ev.name === 'MapNotify') && ev.wid === win) refresh();
     };
     x.client.on('event', onEvent);
     return () => {
@@ -225,6 +264,8 @@ function differs(a: X11WindowState, b: X11WindowState): boolean {
     a.above !== b.above ||
     a.hidden !== b.hidden ||
     a.desktop !== b.desktop ||
-    a.active !== b.active
+    a.active !== b.active ||
+    a.mapped !== b.mapped ||
+    a.currentDesktop !== b.currentDesktop
   );
 }

@@ -1,0 +1,68 @@
+import { EventEmitter } from 'node:events';
+import { describe, expect, it } from 'vitest';
+import type { X11Connection } from './connection';
+import { X11KeyboardGrab, type KeyEvent } from './keyboardGrab';
+
+const WIN = 0x400001;
+
+function fakeX(grabStatus = 0) {
+  const client = Object.assign(new EventEmitter(), {
+    sent: [] as Array<{ to: number; name: string; keycode: number }>,
+    SendEvent(to: number, _propagate: number, _mask: number, ev: KeyEvent) {
+      client.sent.push({ to, name: ev.name, keycode: ev.keycode });
+    },
+    UngrabKeyboard() {},
+    sync: async () => {},
+  });
+  const x = { client, request: async () => grabStatus } as unknown as X11Connection;
+  return { x, client };
+}
+
+const key = (name: 'KeyPress' | 'KeyRelease', keycode: number, wid = WIN): KeyEvent => ({
+  name, keycode, wid, time: 0, root: 1, child: 0, rootx: 0, rooty: 0, x: 0, y: 0, buttons: 0, sameScreen: 1, seq: 0, type: name === 'KeyPress' ? 2 : 3,
+});
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+describe('the whole-keyboard grab', () => {
+  it('sends each key on in the order typed, holds keys while the window lacks focus and sends them once it has it', async () => {
+    const { x, client } = fakeX();
+    let focused = true;
+    const grab = new X11KeyboardGrab(x, { shortcut: async () => false, focusTarget: async () => (focused ? WIN : null) });
+    expect(await grab.take(WIN)).toBe(true);
+    client.emit('event', key('KeyPress', 38));
+    client.emit('event', key('KeyRelease', 38));
+    await settle();
+    focused = false;
+    client.emit('event', key('KeyPress', 56));
+    client.emit('event', key('KeyRelease', 56));
+    await settle();
+    expect(client.sent.map((s) => s.keycode)).toEqual([38, 38]);
+    focused = true;
+    await grab.replay();
+    expect(client.sent.map((s) => `${s.name}:${s.keycode}`)).toEqual(['KeyPress:38', 'KeyRelease:38', 'KeyPress:56', 'KeyRelease:56']);
+    expect(client.sent.every((s) => s.to === WIN)).toBe(true);
+  });
+
+  it('runs the shell’s shortcut for a key the root grabs own and sends neither its press nor its release', async () => {
+    const { x, client } = fakeX();
+    const ran: number[] = [];
+    const grab = new X11KeyboardGrab(x, { shortcut: async (k) => (k === 26 ? (ran.push(k), true) : false), focusTarget: async () => WIN });
+    await grab.take(WIN);
+    for (const ev of [key('KeyPress', 26), key('KeyRelease', 26), key('KeyPress', 27), key('KeyRelease', 27)]) client.emit('event', ev);
+    await settle();
+    await grab.replay();
+    expect(ran).toEqual([26]);
+    expect(client.sent.map((s) => s.keycode)).toEqual([27, 27]);
+  });
+
+  it('leaves keys of other windows alone, and holds nothing when the server refused the grab', async () => {
+    const { x, client } = fakeX(3);
+    const grab = new X11KeyboardGrab(x, { shortcut: async () => false, focusTarget: async () => WIN });
+    expect(await grab.take(WIN)).toBe(false);
+    expect(grab.grabbed).toBeNull();
+    client.emit('event', key('KeyPress', 38));
+    client.emit('event', key('KeyPress', 38, 0x999));
+    await grab.replay();
+    expect(client.sent).toEqual([]);
+  });
+});
