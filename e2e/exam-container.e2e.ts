@@ -1,6 +1,5 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startSandbox, type Sandbox } from '../sandbox';
-import type { DemoCredential } from '../sandbox/backend';
+import { describe, expect, it } from 'vitest';
+import { useExamSandbox } from './support/examSandbox';
 import { startShell, waitUntil, type ShellHandle } from './support/shell';
 import { signInThroughForm } from './support/signIn';
 import { clickElement, keyTo, xprop } from './support/x11';
@@ -16,23 +15,7 @@ const textOf = (testId: string) => `document.querySelector('[data-testid=${testI
 const stored = (key: string) => `localStorage.getItem(${JSON.stringify(key)})`;
 const goTo = (path: string) => `(history.pushState({}, '', ${JSON.stringify(path)}), dispatchEvent(new PopStateEvent('popstate')), 1)`;
 
-let sandbox: Sandbox;
-let demo: DemoCredential;
-const shells: ShellHandle[] = [];
-
-beforeAll(async () => {
-  sandbox = await startSandbox();
-  demo = sandbox.backend.demoCredentials.find((c) => !c.consent)!;
-});
-afterAll(async () => {
-  await Promise.all(shells.map((s) => s.stop()));
-  await sandbox?.close();
-});
-afterEach(async () => {
-  await Promise.all(shells.splice(0).map((s) => s.stop()));
-  sandbox.backend.exams.reset();
-  sandbox.backend.sittings.reset();
-});
+const harness = useExamSandbox();
 
 interface Opened {
   shell: ShellHandle;
@@ -41,9 +24,9 @@ interface Opened {
 
 /** Signs in, seeds the page's storage as an earlier run would have left it, and opens the exam. */
 async function openExam(query: string, seed: Record<string, string> = {}): Promise<Opened> {
-  const shell = await startShell({ env: { ...sandbox.env(), MRX_TEST_SYSTEM_RESOURCES: LOW_LOAD } });
-  shells.push(shell);
-  await signInThroughForm(shell, demo);
+  const shell = await startShell({ env: { ...harness.sandbox.env(), MRX_TEST_SYSTEM_RESOURCES: LOW_LOAD } });
+  harness.shells.push(shell);
+  await signInThroughForm(shell, harness.demo);
   const win = await shell.xWindowId();
   for (const [key, value] of Object.entries(seed)) await shell.evaluate(`(localStorage.setItem(${JSON.stringify(key)}, ${JSON.stringify(value)}), 1)`);
   // The lobby is not built yet: the exam is opened the way the lobby will hand over to it.
@@ -93,7 +76,7 @@ describe('a sitting opened from the lobby', () => {
     await shell.waitFor("document.querySelector('[data-testid=exam-container]')?.dataset.kioskActive === 'true'", 10000);
     expect(await fullScreen(win)).toBe(true);
     expect(await shell.evaluate('window.marlix.kioskMode.isActive()')).toMatchObject({ isActive: true });
-    const start = sandbox.backend.exams.received.find((r) => r.kind === 'start')!;
+    const start = harness.sandbox.backend.exams.received.find((r) => r.kind === 'start')!;
     expect(start.body).toEqual({ sitting_id: String(SITTING) });
     expect(start.authorization).toBe(`Bearer ${await shell.evaluate<string>(stored('auth_token'))}`);
 
@@ -124,7 +107,7 @@ describe('a sitting opened from the lobby', () => {
     expect(Object.keys(spent).sort()).toEqual([Q(1), Q(2), Q(3)]);
 
     // The lookup now reports the session this start made.
-    expect(sandbox.backend.exams.sessionOf(demo.email, SITTING)).toMatchObject({ status: 'in_progress', attempts: 1 });
+    expect(harness.sandbox.backend.exams.sessionOf(harness.demo.email, SITTING)).toMatchObject({ status: 'in_progress', attempts: 1 });
   });
 
   it('answers of another exam form are removed without a word; a stored position past the list starts at the first question', async () => {
@@ -140,7 +123,7 @@ describe('a sitting opened from the lobby', () => {
   });
 
   it('an exam without questions says so; "Go Back" releases the locked window to the lobby', async () => {
-    sandbox.backend.exams.setExam(SITTING, 'empty');
+    harness.sandbox.backend.exams.setExam(SITTING, 'empty');
     const { shell, win } = await openExam(`?sitting_id=${SITTING}`);
     await shell.waitFor(present('exam-no-questions'), 20000);
     await waitUntil(() => fullScreen(win), 10000, 'the locked-down window');
@@ -152,7 +135,7 @@ describe('a sitting opened from the lobby', () => {
   });
 
   it('hostile markup in the exam runs nothing and keeps no script-scheme link', async () => {
-    sandbox.backend.exams.setExam(SITTING, 'hostile');
+    harness.sandbox.backend.exams.setExam(SITTING, 'hostile');
     const opened = await openExam(`?sitting_id=${SITTING}`);
     const { shell } = opened;
     await shell.waitFor(present('instructions-content'), 20000);
@@ -172,13 +155,13 @@ describe('a sitting opened from the lobby', () => {
 
 describe('load failures', () => {
   it('a failed start shows its status code; "Retry" starts again and the candidate stays signed in', async () => {
-    sandbox.backend.exams.nextStarts({ status: 500, json: { success: false, message: 'The exam service is down' } }, 4);
+    harness.sandbox.backend.exams.nextStarts({ status: 500, json: { success: false, message: 'The exam service is down' } }, 4);
     const { shell } = await openExam(`?sitting_id=${SITTING}`);
     await shell.waitFor(present('exam-loading'), 10000);
     expect(await shell.evaluate(textOf('exam-loading'))).toContain('Loading exam...');
     // Three retries, 1, 2 and 4 seconds apart, before the failure is shown.
     await shell.waitFor(present('exam-load-error'), 20000);
-    expect(sandbox.backend.exams.received.filter((r) => r.kind === 'start')).toHaveLength(4);
+    expect(harness.sandbox.backend.exams.received.filter((r) => r.kind === 'start')).toHaveLength(4);
     expect(await shell.evaluate(textOf('exam-load-error-title'))).toBe('Failed to load exam');
     expect(await shell.evaluate(textOf('exam-load-error-message'))).toBe('The exam service is down');
     expect(await shell.evaluate(textOf('exam-load-error-code'))).toBe('Error code: 500');
@@ -192,7 +175,7 @@ describe('load failures', () => {
   });
 
   it('a start refused because the invigilator paused the sitting has no "Retry"; "Go Back" leads to the lobby unlocked', async () => {
-    sandbox.backend.exams.nextStarts('paused');
+    harness.sandbox.backend.exams.nextStarts('paused');
     const { shell, win } = await openExam(`?sitting_id=${SITTING}`);
     await shell.waitFor(present('exam-load-error'), 20000);
     expect(await shell.evaluate(textOf('exam-load-error-title'))).toBe('Exam Paused');
@@ -218,12 +201,12 @@ describe('test mode', () => {
     expect(await shell.evaluate(textOf('question-position'))).toBe('Question 1 of 3');
     await keyTo(win, 'Right');
     await shell.waitFor(`${textOf('question-position')} === 'Question 2 of 3'`, 5000);
-    expect(sandbox.backend.exams.received).toEqual([]);
+    expect(harness.sandbox.backend.exams.received).toEqual([]);
   });
 
   it('"/exam" with neither a sitting nor test mode goes to the dashboard', async () => {
     const { shell } = await openExam('');
     await shell.waitFor(pathIs('/dashboard'), 10000);
-    expect(sandbox.backend.exams.received).toEqual([]);
+    expect(harness.sandbox.backend.exams.received).toEqual([]);
   });
 });

@@ -110,11 +110,14 @@ export function ExamQuestionView({
             <Button variant="outline" size="sm" className="self-start" data-testid="read-aloud" data-speaking={isSpeaking ? 'true' : 'false'} onClick={toggleSpeech}>
               {isSpeaking ? (
                 <>
-                  <Square className="h-4 w-4" aria-hidden="true" /> Stop Reading <SpeakingBars />
+                  <Square className="h-4 w-4" aria-hidden="true" />
+                  Stop Reading
+                  <SpeakingBars />
                 </>
               ) : (
                 <>
-                  <Volume2 className="h-4 w-4" aria-hidden="true" /> Read Question
+                  <Volume2 className="h-4 w-4" aria-hidden="true" />
+                  Read Question
                 </>
               )}
             </Button>
