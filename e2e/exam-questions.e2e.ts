@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import { audit, report, serious } from './support/axe';
 import { useExamSandbox } from './support/examSandbox';
 import { killTree, startShell, waitUntil, type ShellHandle } from './support/shell';
 import { signInThroughForm } from './support/signIn';
@@ -42,6 +43,13 @@ async function enterExam({ shell }: Opened): Promise<void> {
   await shell.waitFor(`!(${present('instructions-dialog')})`, 5000);
 }
 
+/** Nothing serious or critical for axe-core in what the window shows now. */
+async function expectAccessible(shell: ShellHandle, state: string): Promise<void> {
+  const findings = await audit(shell);
+  report(state, findings);
+  expect(serious(findings), state).toEqual([]);
+}
+
 const answerOf = (shell: ShellHandle, n: number) => shell.evaluate<Record<string, unknown> | null>(`${storedAnswers}[${JSON.stringify(Q(n))}] ?? null`);
 const waitForPosition = (shell: ShellHandle, n: number) => shell.waitFor(`${textOf('question-position')} === 'Question ${n} of 10'`, 5000);
 
@@ -65,6 +73,7 @@ describe('answering in the real window', () => {
     await waitForPosition(shell, 1);
     expect(await shell.evaluate(textOf('question-marks'))).toBe('5 marks');
     expect(await shell.evaluate("document.querySelector('[data-testid=question-text] em')?.textContent")).toBe('2 + 2');
+    await expectAccessible(shell, 'multiple-choice question');
     await clickElement(shell, '[data-testid=option-c]');
     await waitUntil(async () => (await answerOf(shell, 1))?.selectedChoiceId === 'c', 5000, 'the mouse choice stored');
     expect(await shell.evaluate("document.querySelector('[data-testid=option-c]').getAttribute('aria-pressed')")).toBe('true');
@@ -80,6 +89,7 @@ describe('answering in the real window', () => {
     await shell.waitFor(present('image-viewer'), 5000);
     expect(await shell.evaluate("document.querySelector('[data-testid=image-viewer-image]').alt")).toBe('Option image');
     expect((await answerOf(shell, 1))?.selectedChoiceId).toBe('a');
+    await expectAccessible(shell, 'image viewer');
     await clickElement(shell, '[data-testid=zoom-in]');
     await shell.waitFor(`${textOf('zoom-reset')} === '150%'`, 3000);
     await clickElement(shell, '[data-testid=image-viewer-close]');
@@ -109,6 +119,8 @@ describe('answering in the real window', () => {
     expect(await shell.evaluate("document.querySelector('[data-testid=attachment-audio] audio') !== null")).toBe(true);
     expect(await shell.evaluate("[...document.querySelectorAll('[data-testid=attachment-document] a')].map((a) => a.textContent)")).toEqual(['Download notes.pdf']);
     await shell.waitFor("document.querySelector('[data-testid=free-text-editor] .ProseMirror') !== null", 10000);
+    // The question does not allow spell checking.
+    expect(await shell.evaluate("document.querySelector('[data-testid=free-text-editor] .ProseMirror').getAttribute('spellcheck')")).toBe('false');
     await clickElement(shell, '[data-testid=free-text-editor] .ProseMirror');
     await typeTo(win, 'Light travels ');
     await clickElement(shell, '[data-testid=free-text-editor] [aria-label=Bold]');
@@ -117,6 +129,7 @@ describe('answering in the real window', () => {
     expect(String((await answerOf(shell, 3))!.textAnswer)).toMatch(/^<p[^>]*>Light travels <strong[^>]*>fast<\/strong><\/p>$/);
     expect(await shell.evaluate(textOf('free-text-characters'))).toBe('18 characters');
     expect(await shell.evaluate(textOf('free-text-words'))).toBe('3 words');
+    await expectAccessible(shell, 'free-text question');
     // The arrows inside the text move the caret, not the exam.
     await keyTo(win, 'Left');
     await pause(200);

@@ -96,7 +96,18 @@ export function RichTextEditor({
     extensions: editorExtensions(),
     content: sanitizeHtml(value),
     editable: !disabled,
-    editorProps: { attributes: { class: 'min-h-32' } },
+    // The hook hands its options to the editor again on every drawing, so these follow the props.
+    editorProps: {
+      attributes: {
+        class: cn(EDITOR_THEME.root, Object.values(EDITOR_THEME.heading).join(' '), 'px-3 py-2 text-foreground focus:outline-none'),
+        style: `min-height: ${minHeight}`,
+        dir: 'ltr',
+        role: 'textbox',
+        'aria-multiline': 'true',
+        spellcheck: spellCheck ? 'true' : 'false',
+        ...(ariaLabel ? { 'aria-label': ariaLabel } : {}),
+      },
+    },
     onUpdate: ({ editor: current }) => {
       try {
         onChangeRef.current?.(current.getHTML());
@@ -109,22 +120,6 @@ export function RichTextEditor({
     },
     enableContentCheck: true,
   });
-
-  useEffect(() => {
-    editor.setOptions({
-      editorProps: {
-        attributes: {
-          class: cn(EDITOR_THEME.root, Object.values(EDITOR_THEME.heading).join(' '), 'px-3 py-2 text-foreground focus:outline-none'),
-          style: `min-height: ${minHeight}`,
-          dir: 'ltr',
-          role: 'textbox',
-          'aria-multiline': 'true',
-          spellcheck: spellCheck ? 'true' : 'false',
-          ...(ariaLabel ? { 'aria-label': ariaLabel } : {}),
-        },
-      },
-    });
-  }, [editor, minHeight, spellCheck, ariaLabel]);
 
   useEffect(() => {
     if (editor.isEditable === disabled) editor.setEditable(!disabled, false);
