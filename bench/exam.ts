@@ -23,6 +23,8 @@ const SITTING = 301;
 /** A sitting the bench makes up: choice, true/false and free text in turn. */
 const MIXED_SITTING = 303;
 const MIXED_ROUNDS = 70;
+/** BENCH_DROP_MEDIA: leave out of the mixed exam the attachments whose MIME type contains this text ("/" drops them all). */
+const DROP_MEDIA = process.env.BENCH_DROP_MEDIA;
 const root = path.resolve(import.meta.dirname, '..');
 
 const percentile = (xs: number[], p: number) => {
@@ -78,7 +80,11 @@ async function measureSwitches(shell: ShellHandle, win: string, count: number): 
       if (pressedAt === null) return;
       const at = pressedAt;
       pressedAt = null;
-      requestAnimationFrame(() => window.__switchTimes.push(performance.now() - at));
+      requestAnimationFrame(() => {
+        window.__switchTimes.push(performance.now() - at);
+        window.__switchTypes = window.__switchTypes || [];
+        window.__switchTypes.push(document.querySelector('[data-testid=question-panel]')?.dataset.questionType ?? '');
+      });
     }).observe(target, { subtree: true, childList: true, characterData: true });
     return 1; })()`);
   for (let i = 0; i < count; i++) {
@@ -88,11 +94,19 @@ async function measureSwitches(shell: ShellHandle, win: string, count: number): 
   return shell.evaluate<number[]>('window.__switchTimes');
 }
 
+/** The switches grouped by the type switched to. */
+const byType = (shell: ShellHandle, times: number[]) =>
+  shell.evaluate<string[]>('window.__switchTypes').then((types) => {
+    const groups: Record<string, number[]> = {};
+    times.forEach((t, i) => (groups[types[i]] ??= []).push(t));
+    return groups;
+  });
+
 /** The mixed exam: the standard exam's first three questions (choice, true/false, free text) over and over. */
 function mixedExam(sandbox: Sandbox) {
   const standard = sandbox.backend.exams.fixture('standard', MIXED_SITTING) as Record<string, unknown> & { questions: Array<Record<string, unknown>> };
   const questions = Array.from({ length: MIXED_ROUNDS }, (_, round) =>
-    standard.questions.slice(0, 3).map((q, i) => ({ ...q, id: MIXED_SITTING * 1000 + round * 3 + i + 1, order: round * 3 + i + 1 })),
+    standard.questions.slice(0, 3).map((q, i) => ({ ...q, ...(DROP_MEDIA !== undefined ? { media: (q.media as Array<{ type: string }>).filter((m) => !m.type.includes(DROP_MEDIA)) } : {}), id: MIXED_SITTING * 1000 + round * 3 + i + 1, order: round * 3 + i + 1 })),
   ).flat();
   return { ...standard, instructions: '', questions };
 }
@@ -119,7 +133,7 @@ async function mixedFigures(sandbox: Sandbox) {
     await keyTo(win, 'Right');
     const editor = await shell.waitFor<{ box: number; ready: number }>('window.__editor.ready !== undefined && window.__editor', 20000);
     const switches = await measureSwitches(shell, win, exam.questions.length - 3);
-    return { editorLoadMs: editor.ready - editor.box, switches };
+    return { editorLoadMs: editor.ready - editor.box, switches, byType: await byType(shell, switches) };
   } finally {
     await shell.stop();
   }
@@ -158,6 +172,7 @@ async function main() {
   try {
     const mixed = await mixedFigures(sandbox);
     console.log(line(`question switch, changing type, key to next frame (${mixed.switches.length} switches)`, mixed.switches, 16));
+    for (const [type, times] of Object.entries(mixed.byType)) console.log(line(`  of which to ${type}`, times, 16));
     console.log(`editor chunk, first load: ${fmt(mixed.editorLoadMs)} ms`);
   } finally {
     await sandbox.close();

@@ -115,10 +115,9 @@ export function RichTextEditor({
         console.error('[Editor] Change handler failed:', error);
       }
     },
-    onContentError: ({ error }) => {
-      console.error('[Editor] Content could not be read:', error);
-    },
-    enableContentCheck: true,
+    // Stored or pasted content may hold elements outside the answer formats: the parser drops them
+    // and keeps their text, where a strict content check would throw out of the page.
+    enableContentCheck: false,
   });
 
   useEffect(() => {

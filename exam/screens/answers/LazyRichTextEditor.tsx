@@ -1,4 +1,4 @@
-import { Component, lazy, Suspense, type ComponentProps, type ReactNode } from 'react';
+import { Component, lazy, Suspense, useEffect, useState, type ComponentProps, type ReactNode } from 'react';
 
 const RichTextEditor = lazy(() => import('../../../client/editor/RichTextEditor').then((module) => ({ default: module.RichTextEditor })));
 
@@ -26,9 +26,30 @@ class KeepLoadingOnError extends Component<{ fallback: ReactNode; children: Reac
   }
 }
 
+/**
+ * Whether the frame that first shows this place has been drawn. Building an editor takes longer than
+ * a frame, so it starts only once the question it belongs to is on the screen.
+ */
+function useAfterFirstFrame(): boolean {
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setDrawn(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+  return drawn;
+}
+
 /** The rich-text editor, fetched the first time a question needs it. */
 export function LazyRichTextEditor(props: Props) {
+  const drawn = useAfterFirstFrame();
   const box = <LoadingBox minHeight={props.minHeight ?? '300px'} />;
+  if (!drawn) return box;
   return (
     <KeepLoadingOnError fallback={box}>
       <Suspense fallback={box}>

@@ -77,7 +77,7 @@ export function MultipleChoiceQuestion({ question, answer, onAnswerChange, disab
           );
         })}
       </div>
-      <ImageViewer src={viewing ?? ''} alt="Option image" isOpen={viewing !== null} onClose={() => setViewing(null)} />
+      {viewing !== null && <ImageViewer src={viewing} alt="Option image" isOpen onClose={() => setViewing(null)} />}
     </div>
   );
 }

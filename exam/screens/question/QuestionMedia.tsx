@@ -74,7 +74,7 @@ export function QuestionMedia({ question }: { question: ExamQuestion }) {
       {items.map((item, index) => (
         <Attachment key={`${mediaAddress(item)}-${index}`} item={item} onOpenImage={setViewing} />
       ))}
-      <ImageViewer src={viewing ?? ''} alt="Question attachment" isOpen={viewing !== null} onClose={() => setViewing(null)} />
+      {viewing !== null && <ImageViewer src={viewing} alt="Question attachment" isOpen onClose={() => setViewing(null)} />}
     </div>
   );
 }
