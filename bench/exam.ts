@@ -1,7 +1,10 @@
 /**
  * Prints the exam page's figures in the real window against a 500-question exam with 500 stored
  * answers, as ratios to their budgets:
- *  - a question switch: the arrow key's event to the next frame that shows the new question (16 ms);
+ *  - a question switch: the arrow key's event to the next frame that shows the new question (16 ms),
+ *    between questions of one type (choice to choice) and of different types (choice, true/false
+ *    and free text in turn, the rich-text editor mounted and removed on the way);
+ *  - the editor chunk's first load: from the free-text question's loading box to the editor;
  *  - one stored answer change: the answer store's own write path (the exam state modules, bundled
  *    and run in the window, against its real local storage) with 500 answers stored (2 ms);
  *  - the status stream's reader: its cost per message over 10 000 messages (pause, resume,
@@ -11,8 +14,8 @@
  */
 import path from 'node:path';
 import { build } from 'esbuild';
-import { startSandbox } from '../sandbox';
-import { startShell, waitUntil } from '../e2e/support/shell';
+import { startSandbox, type Sandbox } from '../sandbox';
+import { startShell, waitUntil, type ShellHandle } from '../e2e/support/shell';
 import { signInThroughForm } from '../e2e/support/signIn';
 import { clickElement, keyTo } from '../e2e/support/x11';
 
@@ -23,6 +26,11 @@ const CHANGES = Number(process.env.BENCH_CHANGES ?? (QUICK ? 50 : 500));
 const MESSAGES = Number(process.env.BENCH_MESSAGES ?? (QUICK ? 1000 : 10000));
 const QUESTIONS = 500;
 const SITTING = 301;
+/** A sitting the bench makes up: choice, true/false and free text in turn. */
+const MIXED_SITTING = 303;
+const MIXED_ROUNDS = QUICK ? 5 : 70;
+/** BENCH_DROP_MEDIA: leave out of the mixed exam the attachments whose MIME type contains this text ("/" drops them all). */
+const DROP_MEDIA = process.env.BENCH_DROP_MEDIA;
 const root = path.resolve(import.meta.dirname, '..');
 
 const percentile = (xs: number[], p: number) => {
@@ -94,6 +102,82 @@ async function streamReaderProbe(): Promise<string> {
   return result.outputFiles[0].text;
 }
 
+const fmt = (n: number) => n.toFixed(2);
+const line = (what: string, xs: number[], budget: number) =>
+  `${what}: p50 ${fmt(percentile(xs, 50))} ms, p95 ${fmt(percentile(xs, 95))} ms; ratio to ${budget} ms: p50 ${fmt(percentile(xs, 50) / budget)}, p95 ${fmt(percentile(xs, 95) / budget)}`;
+
+const LOW_LOAD = JSON.stringify({ cpuUsagePercent: 20, memoryUsagePercent: 30 });
+
+/** Arrow-key switches, each from the key's event to the frame after the question view changed. */
+async function measureSwitches(shell: ShellHandle, win: string, count: number): Promise<number[]> {
+  await shell.evaluate(`(() => {
+    window.__switchTimes = [];
+    let pressedAt = null;
+    window.addEventListener('keydown', (e) => { if (e.key === 'ArrowRight') pressedAt = e.timeStamp; }, true);
+    const target = document.querySelector('[data-testid=question-view]').parentElement;
+    new MutationObserver(() => {
+      if (pressedAt === null) return;
+      const at = pressedAt;
+      pressedAt = null;
+      requestAnimationFrame(() => {
+        window.__switchTimes.push(performance.now() - at);
+        window.__switchTypes = window.__switchTypes || [];
+        window.__switchTypes.push(document.querySelector('[data-testid=question-panel]')?.dataset.questionType ?? '');
+      });
+    }).observe(target, { subtree: true, childList: true, characterData: true });
+    return 1; })()`);
+  for (let i = 0; i < count; i++) {
+    await keyTo(win, 'Right');
+    await waitUntil(() => shell.evaluate<boolean>(`window.__switchTimes.length >= ${i + 1}`), 5000, `switch ${i + 1}`);
+  }
+  return shell.evaluate<number[]>('window.__switchTimes');
+}
+
+/** The switches grouped by the type switched to. */
+const byType = (shell: ShellHandle, times: number[]) =>
+  shell.evaluate<string[]>('window.__switchTypes').then((types) => {
+    const groups: Record<string, number[]> = {};
+    times.forEach((t, i) => (groups[types[i]] ??= []).push(t));
+    return groups;
+  });
+
+/** The mixed exam: the standard exam's first three questions (choice, true/false, free text) over and over. */
+function mixedExam(sandbox: Sandbox) {
+  const standard = sandbox.backend.exams.fixture('standard', MIXED_SITTING) as Record<string, unknown> & { questions: Array<Record<string, unknown>> };
+  const questions = Array.from({ length: MIXED_ROUNDS }, (_, round) =>
+    standard.questions.slice(0, 3).map((q, i) => ({ ...q, ...(DROP_MEDIA !== undefined ? { media: (q.media as Array<{ type: string }>).filter((m) => !m.type.includes(DROP_MEDIA)) } : {}), id: MIXED_SITTING * 1000 + round * 3 + i + 1, order: round * 3 + i + 1 })),
+  ).flat();
+  return { ...standard, instructions: '', questions };
+}
+
+/** The mixed exam in a fresh window: the editor's first load, then switches across the three types. */
+async function mixedFigures(sandbox: Sandbox) {
+  const exam = mixedExam(sandbox);
+  sandbox.backend.exams.setExam(MIXED_SITTING, exam);
+  const shell = await startShell({ env: { ...sandbox.env(), MRX_TEST_SYSTEM_RESOURCES: LOW_LOAD } });
+  try {
+    await signInThroughForm(shell, sandbox.backend.demoCredentials.find((c) => !c.consent)!);
+    const win = await shell.xWindowId();
+    await shell.evaluate(`(history.pushState({}, '', '/exam?sitting_id=${MIXED_SITTING}'), dispatchEvent(new PopStateEvent('popstate')), 1)`);
+    await shell.waitFor(`document.querySelector('[data-testid=question-position]')?.textContent === 'Question 1 of ${exam.questions.length}'`, 30000);
+    await shell.evaluate(`(() => {
+      window.__editor = {};
+      new MutationObserver(() => {
+        const now = performance.now();
+        if (window.__editor.box === undefined && document.querySelector('[data-testid=editor-loading]')) window.__editor.box = now;
+        if (window.__editor.box !== undefined && window.__editor.ready === undefined && document.querySelector('.ProseMirror')) window.__editor.ready = now;
+      }).observe(document.body, { subtree: true, childList: true });
+      return 1; })()`);
+    await keyTo(win, 'Right');
+    await keyTo(win, 'Right');
+    const editor = await shell.waitFor<{ box: number; ready: number }>('window.__editor.ready !== undefined && window.__editor', 20000);
+    const switches = await measureSwitches(shell, win, exam.questions.length - 3);
+    return { editorLoadMs: editor.ready - editor.box, switches, byType: await byType(shell, switches) };
+  } finally {
+    await shell.stop();
+  }
+}
+
 async function main() {
   const sandbox = await startSandbox();
   sandbox.backend.exams.setExam(SITTING, 'large');
@@ -102,7 +186,7 @@ async function main() {
   const stored = Object.fromEntries(
     ids.map((id) => [id, { questionId: Number(id), selectedChoiceId: 'a', textAnswer: null, isFlagged: false, answeredAt: new Date().toISOString() }]),
   );
-  const shell = await startShell({ env: { ...sandbox.env(), MRX_TEST_SYSTEM_RESOURCES: JSON.stringify({ cpuUsagePercent: 20, memoryUsagePercent: 30 }) } });
+  const shell = await startShell({ env: { ...sandbox.env(), MRX_TEST_SYSTEM_RESOURCES: LOW_LOAD } });
   try {
     const demo = sandbox.backend.demoCredentials.find((c) => !c.consent)!;
     await signInThroughForm(shell, demo);
@@ -114,41 +198,27 @@ async function main() {
     await shell.waitFor(`document.querySelector('[data-testid=question-position]')?.textContent === 'Question 1 of ${QUESTIONS}'`, 10000);
     const storedCount = await shell.evaluate<number>("Object.keys(JSON.parse(localStorage.getItem('exam-answers'))).length");
 
-    // Key event to the frame that shows the next question.
-    await shell.evaluate(`(() => {
-      window.__switchTimes = [];
-      let pressedAt = null;
-      window.addEventListener('keydown', (e) => { if (e.key === 'ArrowRight') pressedAt = e.timeStamp; }, true);
-      const target = document.querySelector('[data-testid=question-column]');
-      new MutationObserver(() => {
-        if (pressedAt === null) return;
-        const at = pressedAt;
-        pressedAt = null;
-        requestAnimationFrame(() => window.__switchTimes.push(performance.now() - at));
-      }).observe(target, { subtree: true, childList: true, characterData: true });
-      return 1; })()`);
-    for (let i = 0; i < SWITCHES; i++) {
-      await keyTo(win, 'Right');
-      await waitUntil(() => shell.evaluate<boolean>(`window.__switchTimes.length >= ${i + 1}`), 5000, `switch ${i + 1}`);
-    }
-    const switches = await shell.evaluate<number[]>('window.__switchTimes');
-
+    const switches = await measureSwitches(shell, win, SWITCHES);
     await shell.evaluate(`${await answerStoreProbe()};1`);
     const changes = await shell.evaluate<number[]>(`globalThis.__answerChangeTimes(${CHANGES}, ${JSON.stringify(ids)})`);
 
     await shell.evaluate(`${await streamReaderProbe()};1`);
     const reader = await shell.evaluate<{ ms: number; handled: number }>(`globalThis.__streamReaderMs(${MESSAGES})`);
 
-    const fmt = (n: number) => n.toFixed(2);
-    const line = (what: string, xs: number[], budget: number) =>
-      `${what}: p50 ${fmt(percentile(xs, 50))} ms, p95 ${fmt(percentile(xs, 95))} ms; ratio to ${budget} ms: p50 ${fmt(percentile(xs, 50) / budget)}, p95 ${fmt(percentile(xs, 95) / budget)}`;
     console.log(`exam of ${QUESTIONS} questions, ${storedCount} answers stored`);
-    console.log(line(`question switch, key to next frame (${switches.length} switches)`, switches, 16));
+    console.log(line(`question switch, same type, key to next frame (${switches.length} switches)`, switches, 16));
     console.log(line(`stored answer change (${changes.length} changes)`, changes, 2));
     // Chunk cuts fall inside messages, so a few arrive as two partial ones.
     console.log(`status stream reader: ${MESSAGES} messages (${reader.handled} read with data) in ${fmt(reader.ms)} ms: ${fmt((reader.ms / MESSAGES) * 1000)} µs per message`);
   } finally {
     await shell.stop();
+  }
+  try {
+    const mixed = await mixedFigures(sandbox);
+    console.log(line(`question switch, changing type, key to next frame (${mixed.switches.length} switches)`, mixed.switches, 16));
+    for (const [type, times] of Object.entries(mixed.byType)) console.log(line(`  of which to ${type}`, times, 16));
+    console.log(`editor chunk, first load: ${fmt(mixed.editorLoadMs)} ms`);
+  } finally {
     await sandbox.close();
   }
 }

@@ -1,22 +1,12 @@
-import fs from 'node:fs';
-import { createRequire } from 'node:module';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startSandbox, type Sandbox } from '../sandbox';
+import { audit, report, serious, type Finding } from './support/axe';
 import { startShell, type ShellHandle } from './support/shell';
 import { fillField } from './support/signIn';
 import { clickElement, keyTo, typeTo } from './support/x11';
 
 const LOW_LOAD = JSON.stringify({ cpuUsagePercent: 20, memoryUsagePercent: 30 });
 const HIGH_LOAD = JSON.stringify({ cpuUsagePercent: 90, memoryUsagePercent: 95 });
-
-const AXE_SOURCE = fs.readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
-const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'];
-/**
- * The live preview shows exam elements in the fixed colours the exam gives them, whatever the
- * candidate's colours are: the flag chip, the timer box without a surface colour and the current
- * question's tile. They are there to be looked at, not read against the candidate's background.
- */
-const FIXED_COLOUR_ELEMENTS = ['[data-testid=preview-flag-chip]', '[data-testid=preview-timer]', '[data-testid=preview-current-question]'];
 
 const pathIs = (path: string) => `location.pathname.replace(/\\/$/, '') === ${JSON.stringify(path.replace(/\/$/, ''))}`;
 const exists = (selector: string) => `document.querySelector(${JSON.stringify(selector)}) !== null`;
@@ -30,14 +20,6 @@ const A11Y_DIALOG = '[data-testid=accessibility-dialog]';
 const PRESETS = ['High Contrast', 'Deuteranopia', 'Protanopia', 'Tritanopia', 'Dark Mode'];
 const presetId = (name: string) => `[data-testid=preset-${name.toLowerCase().replace(/\s+/g, '-')}]`;
 
-interface Finding {
-  id: string;
-  impact: string | null;
-  help: string;
-  targets: string[];
-  summary: string;
-}
-
 let sandbox: Sandbox;
 const shells: ShellHandle[] = [];
 
@@ -45,25 +27,6 @@ async function launch(load: string): Promise<ShellHandle> {
   const shell = await startShell({ env: { ...sandbox.env(), MRX_TEST_SYSTEM_RESOURCES: load } });
   shells.push(shell);
   return shell;
-}
-
-/** Runs axe-core in the window (injected once per page life) and returns what it found. */
-async function audit(shell: ShellHandle): Promise<Finding[]> {
-  // Colours read mid-transition (a toast fading in, a dialog opening) are neither state's colours.
-  await shell.waitFor("document.getAnimations().every(a => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity)", 10000);
-  if (!(await shell.evaluate<boolean>('!!window.axe'))) await shell.evaluate(`${AXE_SOURCE};1`);
-  return shell.evaluate<Finding[]>(
-    `axe.run({ exclude: ${JSON.stringify(FIXED_COLOUR_ELEMENTS.map((s) => [s]))} }, { runOnly: { type: 'tag', values: ${JSON.stringify(AXE_TAGS)} }, resultTypes: ['violations'] })
-      .then(r => r.violations.map(v => ({ id: v.id, impact: v.impact, help: v.help,
-        targets: v.nodes.map(n => n.target.join(' ')),
-        summary: v.nodes.map(n => n.failureSummary.split('\\n').slice(1).join(' ').trim()).slice(0, 3).join(' | ') })))`,
-  );
-}
-
-const serious = (findings: Finding[]) => findings.filter((f) => f.impact === 'serious' || f.impact === 'critical');
-
-function report(state: string, findings: Finding[]): void {
-  for (const f of findings) console.log(`[a11y] ${state}: ${f.impact} ${f.id} (${f.help}) at ${f.targets.slice(0, 4).join(', ')}${f.targets.length > 4 ? ', …' : ''} — ${f.summary}`);
 }
 
 beforeAll(async () => {

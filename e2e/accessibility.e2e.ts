@@ -1,10 +1,8 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSandbox, type Sandbox } from '../sandbox';
 import { startShell, waitUntil, type ShellHandle } from './support/shell';
 import { signInThroughForm } from './support/signIn';
+import { speechEnvironment } from './support/speech';
 import { clickElement, keyTo } from './support/x11';
 
 const LOW_LOAD = JSON.stringify({ cpuUsagePercent: 20, memoryUsagePercent: 30 });
@@ -28,20 +26,6 @@ async function openDialog(): Promise<void> {
 async function closeDialog(): Promise<void> {
   await clickElement(shell, '[data-testid=accessibility-done]');
   await shell.waitFor(`!(${exists(DIALOG)})`, 5000);
-}
-
-/**
- * The browser speaks through a speech-dispatcher it starts itself. This machine has no sound
- * device, so the test gives that dispatcher its own configuration with ALSA's null output (and its
- * own socket, so it is not one that another program started); it ends a few seconds after the
- * browser closes.
- */
-function speechEnvironment(): Record<string, string> {
-  const base = fs.mkdtempSync(path.join(os.tmpdir(), 'mrx-speech-'));
-  fs.mkdirSync(path.join(base, 'config', 'speech-dispatcher'), { recursive: true });
-  fs.mkdirSync(path.join(base, 'run'), { mode: 0o700 });
-  fs.writeFileSync(path.join(base, 'config', 'speech-dispatcher', 'speechd.conf'), 'AudioOutputMethod "alsa"\nAudioALSADevice "null"\nTimeout 5\n');
-  return { XDG_CONFIG_HOME: path.join(base, 'config'), XDG_RUNTIME_DIR: path.join(base, 'run') };
 }
 
 beforeAll(async () => {

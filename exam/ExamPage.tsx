@@ -14,8 +14,8 @@ export function ExamPage() {
     );
   }
   return (
-    <main data-testid="exam-page" className="h-full overflow-hidden">
+    <div data-testid="exam-page" className="h-full overflow-hidden">
       <ExamContainer />
-    </main>
+    </div>
   );
 }

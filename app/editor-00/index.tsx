@@ -1,17 +1,13 @@
 import { createFileRoute } from '@tanstack/react-router';
-import { useRef } from 'react';
-import type { JSONContent } from '@tiptap/react';
-import { RichTextEditor, type RichTextChange } from '../../client/editor/RichTextEditor';
+import { useState } from 'react';
+import { RichTextEditor } from '../../client/editor/RichTextEditor';
 import { Card, CardContent } from '../../client/ui/card';
 
-const INITIAL_CONTENT: JSONContent = {
-  type: 'doc',
-  content: [{ type: 'paragraph', content: [{ type: 'text', text: 'Hello World 🚀' }] }],
-};
+const INITIAL_CONTENT = '<p>Hello World 🚀</p>';
 
 /** The rich-text editor on its own, for developers. What is typed stays in memory only. */
 function EditorDemoPage() {
-  const latest = useRef<RichTextChange | null>(null);
+  const [html, setHtml] = useState(INITIAL_CONTENT);
   return (
     <main className="mx-auto flex min-h-screen max-w-3xl flex-col gap-4 p-8" data-testid="editor-demo-page">
       {/* The page shows only the editor; its title is for those who move through the page by its headings. */}
@@ -19,13 +15,12 @@ function EditorDemoPage() {
       <Card className="overflow-hidden">
         <CardContent className="p-0">
           <RichTextEditor
-            initialContent={INITIAL_CONTENT}
+            value={html}
+            onChange={setHtml}
             placeholder="Start typing ..."
+            minHeight="8rem"
             aria-label="Editor"
             data-testid="editor-demo"
-            onChange={(change) => {
-              latest.current = change;
-            }}
           />
         </CardContent>
       </Card>

@@ -1,8 +1,13 @@
-import { EditorContent, useEditor, useEditorState, type JSONContent } from '@tiptap/react';
+import Highlight from '@tiptap/extension-highlight';
+import TextAlign from '@tiptap/extension-text-align';
+import { Color, TextStyle } from '@tiptap/extension-text-style';
+import { EditorContent, useEditor, useEditorState } from '@tiptap/react';
 import StarterKit from '@tiptap/starter-kit';
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { sanitizeHtml } from '../lib/sanitize';
 import { cn } from '../lib/utils';
+import { EditorToolbar } from './EditorToolbar';
+import { Indent } from './indent';
 
 /** The editor's element kinds and the UI classes that style them. */
 export const EDITOR_THEME = {
@@ -13,9 +18,6 @@ export const EDITOR_THEME = {
     h1: '[&_h1]:my-2 [&_h1]:text-3xl [&_h1]:font-bold',
     h2: '[&_h2]:my-2 [&_h2]:text-2xl [&_h2]:font-semibold',
     h3: '[&_h3]:my-2 [&_h3]:text-xl [&_h3]:font-semibold',
-    h4: '[&_h4]:my-1 [&_h4]:text-lg [&_h4]:font-semibold',
-    h5: '[&_h5]:my-1 [&_h5]:text-base [&_h5]:font-semibold',
-    h6: '[&_h6]:my-1 [&_h6]:text-sm [&_h6]:font-semibold',
   },
   list: {
     ul: 'my-2 ml-6 list-disc',
@@ -27,106 +29,124 @@ export const EDITOR_THEME = {
     italic: 'italic',
     underline: 'underline',
     strikethrough: 'line-through',
-    code: 'rounded bg-muted px-1 py-0.5 font-mono text-sm',
   },
-  code: 'my-2 block overflow-x-auto rounded-md bg-muted p-3 font-mono text-sm',
-  link: 'text-primary underline underline-offset-2',
 } as const;
 
-export interface RichTextChange {
-  /** The editor's document. */
-  json: JSONContent;
-  /** The document as text, for keeping or sending. */
-  serialized: string;
-  html: string;
-  text: string;
-}
+/** The formats an answer may carry; everything else the editor drops, pasted content included. */
+export const editorExtensions = () => [
+  StarterKit.configure({
+    heading: { levels: [1, 2, 3] },
+    paragraph: { HTMLAttributes: { class: EDITOR_THEME.paragraph } },
+    blockquote: { HTMLAttributes: { class: EDITOR_THEME.quote } },
+    bulletList: { HTMLAttributes: { class: EDITOR_THEME.list.ul } },
+    orderedList: { HTMLAttributes: { class: EDITOR_THEME.list.ol } },
+    listItem: { HTMLAttributes: { class: EDITOR_THEME.list.listItem } },
+    bold: { HTMLAttributes: { class: EDITOR_THEME.text.bold } },
+    italic: { HTMLAttributes: { class: EDITOR_THEME.text.italic } },
+    underline: { HTMLAttributes: { class: EDITOR_THEME.text.underline } },
+    strike: { HTMLAttributes: { class: EDITOR_THEME.text.strikethrough } },
+    code: false,
+    codeBlock: false,
+    link: false,
+    horizontalRule: false,
+  }),
+  TextStyle,
+  Color,
+  Highlight.configure({ multicolor: true }),
+  TextAlign.configure({ types: ['heading', 'paragraph'] }),
+  Indent,
+];
+
+const EMPTY_DOCUMENT = '<p></p>';
+const sameContent = (value: string, html: string) => value === html || (value === '' && html === EMPTY_DOCUMENT);
 
 export interface RichTextEditorProps {
-  /** A document, or HTML (which is sanitised first: it may come from the server). */
-  initialContent?: JSONContent | string;
+  /** HTML; it is sanitised before it is shown, since it may come from storage or the server. */
+  value: string;
+  /** The candidate's edits only: setting `value` emits nothing. */
+  onChange?: (html: string) => void;
   placeholder?: string;
-  /** Every change of the document; moving the selection alone is not a change. */
-  onChange?: (change: RichTextChange) => void;
-  editable?: boolean;
+  /** Read-only and dimmed. */
+  disabled?: boolean;
   className?: string;
+  minHeight?: string;
+  spellCheck?: boolean;
   'aria-label'?: string;
   'data-testid'?: string;
 }
 
 /**
- * A rich-text field: paragraphs, headings, quotes, lists and code blocks, with the usual
- * formatting keys. Errors of the editor are written to the console and never break the page.
+ * The one rich-text field of the UI: headings, emphasis, lists, indent, quotes, colours and
+ * alignment, with a toolbar. Errors of the editor are written to the console and never break the page.
  */
 export function RichTextEditor({
-  initialContent,
-  placeholder,
+  value,
   onChange,
-  editable = true,
+  placeholder = 'Enter your answer here...',
+  disabled = false,
   className,
+  minHeight = '300px',
+  spellCheck = false,
   'aria-label': ariaLabel,
   'data-testid': testId,
 }: RichTextEditorProps) {
   const onChangeRef = useRef(onChange);
   onChangeRef.current = onChange;
   const editor = useEditor({
-    extensions: [
-      StarterKit.configure({
-        paragraph: { HTMLAttributes: { class: EDITOR_THEME.paragraph } },
-        blockquote: { HTMLAttributes: { class: EDITOR_THEME.quote } },
-        bulletList: { HTMLAttributes: { class: EDITOR_THEME.list.ul } },
-        orderedList: { HTMLAttributes: { class: EDITOR_THEME.list.ol } },
-        listItem: { HTMLAttributes: { class: EDITOR_THEME.list.listItem } },
-        codeBlock: { HTMLAttributes: { class: EDITOR_THEME.code } },
-        code: { HTMLAttributes: { class: EDITOR_THEME.text.code } },
-        bold: { HTMLAttributes: { class: EDITOR_THEME.text.bold } },
-        italic: { HTMLAttributes: { class: EDITOR_THEME.text.italic } },
-        underline: { HTMLAttributes: { class: EDITOR_THEME.text.underline } },
-        strike: { HTMLAttributes: { class: EDITOR_THEME.text.strikethrough } },
-        // A link inside the exam window would lead out of the application.
-        link: { openOnClick: false, HTMLAttributes: { class: EDITOR_THEME.link, rel: 'noopener noreferrer', target: '_blank' } },
-        horizontalRule: false,
-      }),
-    ],
-    content: typeof initialContent === 'string' ? sanitizeHtml(initialContent) : initialContent,
-    editable,
+    extensions: editorExtensions(),
+    content: sanitizeHtml(value),
+    editable: !disabled,
+    // The hook hands its options to the editor again on every drawing, so these follow the props.
     editorProps: {
       attributes: {
-        class: cn(
-          EDITOR_THEME.root,
-          Object.values(EDITOR_THEME.heading).join(' '),
-          'min-h-32 px-3 py-2 text-foreground focus:outline-none',
-        ),
+        class: cn(EDITOR_THEME.root, Object.values(EDITOR_THEME.heading).join(' '), 'px-3 py-2 text-foreground focus:outline-none'),
+        style: `min-height: ${minHeight}`,
         dir: 'ltr',
         role: 'textbox',
         'aria-multiline': 'true',
+        spellcheck: spellCheck ? 'true' : 'false',
         ...(ariaLabel ? { 'aria-label': ariaLabel } : {}),
       },
     },
     onUpdate: ({ editor: current }) => {
       try {
-        const json = current.getJSON();
-        onChangeRef.current?.({ json, serialized: JSON.stringify(json), html: current.getHTML(), text: current.getText() });
+        onChangeRef.current?.(current.getHTML());
       } catch (error) {
         console.error('[Editor] Change handler failed:', error);
       }
     },
-    onContentError: ({ error }) => {
-      console.error('[Editor] Content could not be read:', error);
-    },
-    enableContentCheck: true,
+    // Stored or pasted content may hold elements outside the answer formats: the parser drops them
+    // and keeps their text, where a strict content check would throw out of the page.
+    enableContentCheck: false,
   });
+
+  useEffect(() => {
+    if (editor.isEditable === disabled) editor.setEditable(!disabled, false);
+  }, [editor, disabled]);
+
+  // Only a value that differs from what the editor holds replaces it, so the caret stays put while typing.
+  useEffect(() => {
+    if (editor.isDestroyed || sameContent(value, editor.getHTML())) return;
+    editor.commands.setContent(sanitizeHtml(value), { emitUpdate: false });
+  }, [editor, value]);
 
   const isEmpty = useEditorState({ editor, selector: (context) => context.editor?.isEmpty ?? true });
 
   return (
-    <div className={cn('relative', className)} data-testid={testId}>
-      {placeholder && isEmpty ? (
-        <div aria-hidden="true" className="pointer-events-none absolute left-3 top-2 select-none text-muted-foreground">
-          {placeholder}
-        </div>
-      ) : null}
-      <EditorContent editor={editor} />
+    <div
+      className={cn('overflow-hidden rounded-md border border-border bg-background', disabled && 'opacity-60', className)}
+      data-testid={testId}
+      data-disabled={disabled ? 'true' : 'false'}
+    >
+      <EditorToolbar editor={editor} disabled={disabled} />
+      <div className="relative">
+        {placeholder && isEmpty ? (
+          <div aria-hidden="true" className="pointer-events-none absolute left-3 top-2 select-none text-muted-foreground">
+            {placeholder}
+          </div>
+        ) : null}
+        <EditorContent editor={editor} />
+      </div>
     </div>
   );
 }

@@ -5,6 +5,7 @@ import { API_BASE_URL } from '../../client/api/config';
 import { localStorageHelper } from '../../client/lib/storage';
 import { cn } from '../../client/lib/utils';
 import { activeSittingAtom } from '../../client/state/setup';
+import { accessibilityBackgroundColorAtom, accessibilityFontClassAtom, accessibilityTextColorAtom } from '../../client/accessibility/accessibilityAtoms';
 import { OVERRIDE_TIME_LIMIT_MINUTES, TIME_LIMIT_OVERRIDE_ENABLED } from '../../client/state/appConstants';
 import { areBothActiveAtom, cameraStatusAtom, monitoringGateAtom, screenStatusAtom } from '../../client/state/streaming';
 import type { ExamLoadError } from '../api/examSessionLoader';
@@ -17,7 +18,7 @@ import { ExamLoadErrorScreen } from '../screens/ExamLoadErrorScreen';
 import { ExamLoadingScreen } from '../screens/ExamLoadingScreen';
 import { InstructionsDialog } from '../screens/InstructionsDialog';
 import { NoQuestionsScreen } from '../screens/NoQuestionsScreen';
-import { QuestionColumn } from '../screens/QuestionColumn';
+import { ExamQuestionView } from '../screens/question/ExamQuestionView';
 import { SavedAnswersDialog } from '../screens/SavedAnswersDialog';
 import { SubmitConfirmationHold } from '../screens/SubmitConfirmationHold';
 import { answeredOnly } from '../state/answers';
@@ -63,7 +64,7 @@ interface ExamSearch {
 
 const ignore = (event: Event) => event.preventDefault();
 const isTextTarget = (element: Element | null) =>
-  !!element && (element.tagName === 'INPUT' || element.tagName === 'TEXTAREA' || (element as HTMLElement).isContentEditable);
+  !!element && (element.tagName === 'INPUT' || element.tagName === 'TEXTAREA' || element.tagName === 'SELECT' || (element as HTMLElement).isContentEditable);
 
 /** The exam page's spine: loads, locks, leads through the phases and keeps answers and navigation. */
 export function ExamContainer({ className }: { className?: string }) {
@@ -76,7 +77,7 @@ export function ExamContainer({ className }: { className?: string }) {
   const exam = useAtomValue(examDataAtom);
   const session = useAtomValue(examSessionAtom);
   const [testModeFlag, setTestModeFlag] = useAtom(examTestModeAtom);
-  const setAnswers = useSetAtom(examAnswersAtom);
+  const [answers, setAnswers] = useAtom(examAnswersAtom);
   const setAnswersInMemory = useSetAtom(examAnswersAtom.memoryOnly);
   const currentIndex = useAtomValue(currentQuestionIndexAtom);
   const currentQuestion = useAtomValue(currentQuestionAtom);
@@ -87,6 +88,9 @@ export function ExamContainer({ className }: { className?: string }) {
   const cameraStatus = useAtomValue(cameraStatusAtom);
   const screenStatus = useAtomValue(screenStatusAtom);
   const activeSitting = useAtomValue(activeSittingAtom);
+  const questionClasses = useAtomValue(accessibilityFontClassAtom);
+  const backgroundColor = useAtomValue(accessibilityBackgroundColorAtom);
+  const textColor = useAtomValue(accessibilityTextColorAtom);
 
   // Page state.
   const [instructionsRead, setInstructionsRead] = useState(false);
@@ -316,7 +320,10 @@ export function ExamContainer({ className }: { className?: string }) {
     setQuestionStatuses,
     onPastLast: openSubmitConfirm,
   });
-  const { next: onNext, previous: onPrevious, recordCurrentTime, startCounting } = actions;
+  const { next: onNext, previous: onPrevious, skip: onSkip, recordCurrentTime, startCounting } = actions;
+  const onNextPress = useCallback(() => void onNext(), [onNext]);
+  const onPreviousPress = useCallback(() => void onPrevious(), [onPrevious]);
+  const onSkipPress = useCallback(() => void onSkip(), [onSkip]);
   const questionCount = exam?.questions.length ?? 0;
 
 
@@ -449,15 +456,27 @@ export function ExamContainer({ className }: { className?: string }) {
     >
       <BlobUrlCleanup />
       <SessionStatusLine remainingSeconds={timer.remainingSeconds} timerStarted={timerStarted} status={stream.status} />
-      <div className="flex min-h-0 flex-1" inert={activeBreak !== null}>
-        <QuestionColumn
-          examTitle={exam.title}
+      {/* Until the exam header arrives, the exam's title stands over the question. */}
+      <h1 data-testid="exam-title" className="border-b border-border px-6 py-3 text-xl font-semibold">
+        {exam.title}
+      </h1>
+      <div className="flex min-h-0 flex-1" inert={activeBreak !== null} style={{ backgroundColor: backgroundColor || undefined }}>
+        <ExamQuestionView
           question={currentQuestion}
           questionIndex={currentIndex}
           totalQuestions={exam.questions.length}
+          answer={answers[currentQuestion.id]}
+          onAnswerChange={actions.onAnswerChange}
+          onToggleFlag={actions.toggleFlag}
+          onPrevious={onPreviousPress}
+          onNext={onNextPress}
+          onSkip={onSkipPress}
+          onReviewAnswers={openSubmitConfirm}
+          submitButtonText={submission.isSubmitting ? 'Processing...' : 'Review Answers'}
           disabled={disabled}
-          onPrevious={() => void onPrevious()}
-          onNext={() => void onNext()}
+          backgroundColor={backgroundColor}
+          textColor={textColor}
+          questionClasses={questionClasses}
         />
       </div>
       <div aria-live="polite" aria-label="Question announcement" className="sr-only">

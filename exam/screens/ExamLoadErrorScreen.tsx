@@ -13,7 +13,7 @@ interface Props {
 export function ExamLoadErrorScreen({ message, statusCode, onGoBack, onRetry }: Props) {
   const paused = isPausedError(message);
   return (
-    <div data-testid="exam-load-error" className="flex h-full items-center justify-center p-6">
+    <main data-testid="exam-load-error" className="flex h-full items-center justify-center p-6">
       <div className="flex w-full max-w-lg flex-col gap-4">
         <Alert variant="destructive">
           <AlertTitle data-testid="exam-load-error-title">{paused ? 'Exam Paused' : 'Failed to load exam'}</AlertTitle>
@@ -42,6 +42,6 @@ export function ExamLoadErrorScreen({ message, statusCode, onGoBack, onRetry }: 
           </p>
         )}
       </div>
-    </div>
+    </main>
   );
 }

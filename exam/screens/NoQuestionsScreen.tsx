@@ -4,7 +4,7 @@ import { Button } from '../../client/ui/button';
 /** An exam without questions: said plainly, with the way back, rather than an empty page. */
 export function NoQuestionsScreen({ onGoBack }: { onGoBack: () => void }) {
   return (
-    <div data-testid="exam-no-questions" className="flex h-full items-center justify-center p-6">
+    <main data-testid="exam-no-questions" className="flex h-full items-center justify-center p-6">
       <div className="flex w-full max-w-lg flex-col gap-4">
         <Alert>
           <AlertTitle>This exam has no questions</AlertTitle>
@@ -16,6 +16,6 @@ export function NoQuestionsScreen({ onGoBack }: { onGoBack: () => void }) {
           </Button>
         </div>
       </div>
-    </div>
+    </main>
   );
 }
