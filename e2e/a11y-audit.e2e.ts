@@ -173,7 +173,8 @@ describe('the axe-core audit of every route and state', () => {
     console.log(`[a11y] ${found.length} states audited with axe-core ${await shell.evaluate<string>('axe.version')}: ${total} violations of any impact`);
     const failures = found.flatMap(({ state, findings }) => serious(findings).map((f) => `${state}: ${f.impact} ${f.id} at ${f.targets.join(', ')} — ${f.summary}`));
     expect(failures).toEqual([]);
-  });
+    // Forty-odd states, several under every preset: more than an ordinary test's time.
+  }, 300_000);
 });
 
 /** Presses Tab until the focus is on `target` (a test id or id), and says which stops it passed. */
