@@ -4,6 +4,7 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/setup.sh
 npx vitest run
-bash scripts/with-display.sh npx vitest run -c vitest.e2e.config.ts
+# The end-to-end files in two shards side by side, each on its own display.
+bash scripts/e2e-parallel.sh
 # Every benchmark once, with few samples: it fails only when a figure can't be produced.
 bash scripts/bench.sh --quick
