@@ -109,3 +109,19 @@ export class GuardWorld {
     }
   }
 }
+
+const REFUSALS: Record<Extract<GuardReport, { kind: 'refused' }>['what'], string> = {
+  'page-menu': "Refused the browser's page menu",
+  'history-button': "Refused a history step by the mouse's back or forward button",
+  navigation: 'Refused a navigation',
+};
+
+/** The log line of something the guard refused. */
+export const refusalText = (report: Extract<GuardReport, { kind: 'refused' }>, isTop: boolean): string =>
+  `${REFUSALS[report.what]}${report.detail ? ` (${report.detail})` : ''}${isTop ? '' : ' in a frame'}`;
+
+/** A key as the log names it, e.g. "Ctrl+Shift+P". */
+export function chordText(input: { key: string; control: boolean; meta: boolean; shift: boolean; alt: boolean }): string {
+  const mods = [input.control && 'Ctrl', input.meta && 'Meta', input.alt && 'Alt', input.shift && 'Shift'].filter(Boolean);
+  return [...mods, input.key].join('+');
+}

@@ -35,15 +35,14 @@ import { createX11Capture } from '../x11/screens';
 import { findBrowser } from './browser';
 import { WindowSystem } from './windowSystem';
 import { createScreenMetricsCapture, READ_SCREEN_METRICS, type ScreenMetrics } from './screenMetrics';
-import { safeOrigin } from './requests';
 import { answerBridgeCall } from './bridgeBinding';
 import { hasHeaderHook, relayHookedWebSocket, routeRequest, type RequestRoutes } from './requestRouting';
-import { openInSystemBrowser } from './externalOpener';
-import { GuardWorld } from './guardWorld';
+import { handToSystemBrowser, openInSystemBrowser } from './externalOpener';
+import { chordText, GuardWorld, refusalText } from './guardWorld';
 import { browserArguments, browserEnvironment, writeProfilePreferences } from './launch';
 import { guardTargets } from './targets';
 import { RelaunchPolicy } from './relaunchPolicy';
-import { buildContentSecurityPolicy, LIVE_VIDEO_SOURCES, readBuiltOutsideOrigins } from '../contentSecurityPolicy';
+import { servedPagesPolicy } from '../contentSecurityPolicy';
 import { startTestControl } from './testControl';
 
 /** The private origin that serves the exported UI. A reserved name never resolves, so nothing but the shell can answer it. */
@@ -108,23 +107,9 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
 
   const openExternal = (url: string) => openInSystemBrowser(url, settings.externalOpener);
 
-  /** Built once, on the first document served: the UI build's outside origins and the shell's settings. */
+  // Built once, on the first document served.
   let policy: string | null = null;
-  const contentSecurityPolicy = () => {
-    if (policy !== null) return policy;
-    const built = readBuiltOutsideOrigins(servedFolder && path.join(servedFolder, 'build-flags.json'));
-    const list = (...values: Array<string | null | undefined>) => values.filter((v): v is string => !!v);
-    policy = buildContentSecurityPolicy({
-      backendOrigins: list(settings.backendOrigin, built.backend),
-      aiServiceOrigins: list(settings.aiServiceOrigin),
-      fontCssOrigins: list(settings.fontCssOrigin, built.fontCss),
-      fontFilesOrigins: list(settings.fontFilesOrigin, built.fontFiles),
-      liveVideoSources: LIVE_VIDEO_SOURCES,
-      devServerOrigin: settings.development ? appOrigin : null,
-    });
-    appLogger.info(`Content security policy of the served pages: ${policy}`);
-    return policy;
-  };
+  const contentSecurityPolicy = () => (policy ??= servedPagesPolicy(settings, servedFolder, settings.development ? appOrigin : null));
 
   class ChromiumWindow implements PlatformWindow {
     readonly id = 1;
@@ -410,36 +395,13 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
           void this.handOutside(report.url);
           return;
         case 'refused':
-          appLogger.info(`${REFUSALS[report.what]}${report.detail ? ` (${report.detail})` : ''}${isTop ? '' : ' in a frame'}`);
+          appLogger.info(refusalText(report, isTop));
       }
     }
 
     /** An address a link or script of the application wants in a new window. */
-    private async handOutside(url: string) {
-      let parsed: URL | null = null;
-      try {
-        parsed = new URL(url);
-      } catch {
-        // refused below
-      }
-      if (!parsed || (parsed.protocol !== 'http:' && parsed.protocol !== 'https:')) {
-        appLogger.warn('Refused a new window for a non-web address');
-        return;
-      }
-      if (parsed.origin === appOrigin) {
-        appLogger.info('Refused a new window of the application itself: it has one window');
-        return;
-      }
-      if (!allowExternal()) {
-        appLogger.warn('Refused to open an outside address during the lockdown');
-        return;
-      }
-      try {
-        await openExternal(url);
-        appLogger.info(`Opened an outside address in the system's browser (${safeOrigin(url)})`);
-      } catch (error) {
-        appLogger.warn("Could not hand an address to the system's browser:", (error as Error).message);
-      }
+    private handOutside(url: string) {
+      return handToSystemBrowser(url, { appOrigin, allowed: allowExternal(), opener: settings.externalOpener });
     }
 
     private dispatch(channel: string, payload: unknown) {
@@ -793,15 +755,4 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
     startTestControl(process.env.MRX_TEST_CONTROL_SOCKET, () => (mainWindow && !mainWindow.isDestroyed() ? mainWindow.page : null));
   }
   return platform;
-}
-
-const REFUSALS: Record<Extract<GuardReport, { kind: 'refused' }>['what'], string> = {
-  'page-menu': "Refused the browser's page menu",
-  'history-button': "Refused a history step by the mouse's back or forward button",
-  navigation: 'Refused a navigation',
-};
-
-function chordText(input: { key: string; control: boolean; meta: boolean; shift: boolean; alt: boolean }): string {
-  const mods = [input.control && 'Ctrl', input.meta && 'Meta', input.alt && 'Alt', input.shift && 'Shift'].filter(Boolean);
-  return [...mods, input.key].join('+');
 }
