@@ -246,7 +246,9 @@ describe('the keyboard during the lockdown', () => {
     await new Promise((r) => setTimeout(r, 40));
     await xdotool('windowactivate', thiefId).catch(() => {});
     await typing;
-    await waitUntil(async () => (await field()) === text, 5000, 'every key in the page');
+    // On a time-out the comparison below shows which keys went missing.
+    await waitUntil(async () => (await field()) === text, 5000, 'every key in the page').catch(() => {});
+    expect(await field()).toBe(text);
     expect(seen.match(/KeyPress event/g) ?? []).toEqual([]);
   });
 

@@ -1,5 +1,5 @@
 import { EventEmitter } from 'node:events';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { X11Connection } from './connection';
 import { X11KeyboardGrab, type KeyEvent } from './keyboardGrab';
 
@@ -41,6 +41,20 @@ describe('the whole-keyboard grab', () => {
     await grab.replay();
     expect(client.sent.map((s) => `${s.name}:${s.keycode}`)).toEqual(['KeyPress:38', 'KeyRelease:38', 'KeyPress:56', 'KeyRelease:56']);
     expect(client.sent.every((s) => s.to === WIN)).toBe(true);
+  });
+
+  it('sends held keys once the focus is back even when no key and no window event follows', async () => {
+    const { x, client } = fakeX();
+    let focused = false;
+    const grab = new X11KeyboardGrab(x, { shortcut: async () => false, focusTarget: async () => (focused ? WIN : null) });
+    await grab.take(WIN);
+    client.emit('event', key('KeyPress', 56));
+    client.emit('event', key('KeyRelease', 56));
+    await new Promise((r) => setTimeout(r, 60));
+    expect(client.sent).toEqual([]);
+    focused = true;
+    await vi.waitFor(() => expect(client.sent.map((s) => `${s.name}:${s.keycode}`)).toEqual(['KeyPress:56', 'KeyRelease:56']), { timeout: 500 });
+    grab.stop();
   });
 
   it('runs the shell’s shortcut for a key the root grabs own and sends neither its press nor its release', async () => {

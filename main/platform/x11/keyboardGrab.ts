@@ -14,6 +14,12 @@ const KEY_PRESS_MASK = 1;
 const KEY_RELEASE_MASK = 2;
 /** Keys typed while the window has no focus, kept until it has; a bound so a stuck focus cannot grow it forever. */
 const MAX_HELD_KEYS = 4096;
+/**
+ * How often held keys look for the focus again. The focus can come back with no event of ours to
+ * follow (the window manager's active-window change precedes its SetInputFocus), and typing may
+ * have ended by then: without a look of its own the last keys would wait for the next one.
+ */
+const HELD_RETRY_MS = 20;
 
 export interface KeyEvent {
   name: 'KeyPress' | 'KeyRelease';
@@ -46,6 +52,7 @@ export class X11KeyboardGrab {
   /** Presses a shortcut took: their releases are not sent on either. */
   private readonly consumed = new Set<number>();
   private chain: Promise<void> = Promise.resolve();
+  private retry: ReturnType<typeof setTimeout> | null = null;
   private readonly listener = (ev: Partial<KeyEvent> & { name?: string }) => this.onEvent(ev);
   /** Keys sent on, for the measurement of the grab's delay. */
   sent = 0;
@@ -86,6 +93,7 @@ export class X11KeyboardGrab {
     this.window = null;
     this.held = [];
     this.consumed.clear();
+    this.cancelRetry();
   }
 
   /** Sends the held keys on, once the window has the focus again. */
@@ -97,6 +105,7 @@ export class X11KeyboardGrab {
     this.x.client.removeListener('event', this.listener);
     this.window = null;
     this.held = [];
+    this.cancelRetry();
   }
 
   private onEvent(ev: Partial<KeyEvent> & { name?: string }): void {
@@ -126,12 +135,28 @@ export class X11KeyboardGrab {
   private async flush(): Promise<void> {
     if (this.held.length === 0) return;
     const target = await this.host.focusTarget();
-    if (!target) return;
+    if (!target) {
+      this.retryLater();
+      return;
+    }
     for (const ev of this.held.splice(0)) {
       const mask = ev.name === 'KeyPress' ? KEY_PRESS_MASK : KEY_RELEASE_MASK;
       this.x.client.SendEvent(target, 0, mask, { ...ev, wid: target, child: 0 });
       this.sent++;
     }
     await this.x.client.sync();
+  }
+
+  private retryLater(): void {
+    if (this.retry || this.window === null) return;
+    this.retry = setTimeout(() => {
+      this.retry = null;
+      if (this.window !== null) void this.replay();
+    }, HELD_RETRY_MS);
+  }
+
+  private cancelRetry(): void {
+    if (this.retry) clearTimeout(this.retry);
+    this.retry = null;
   }
 }
