@@ -50,7 +50,7 @@ export function ReviewAnswersDialog({ isOpen, questions, answers, questionStatus
           </DialogTitle>
           <DialogDescription>Review all your answers before submitting. Click on any question to jump to it.</DialogDescription>
         </DialogHeader>
-        <div className="flex min-h-0 flex-1 flex-col gap-2 overflow-y-auto pr-1" data-testid="review-card-list">
+        <div className="flex min-h-0 flex-1 flex-col gap-2 overflow-y-auto pr-1" data-testid="review-list">
           {cards.map(({ index, question, shown }) => (
             <ReviewAnswerCard
               key={question.id}
