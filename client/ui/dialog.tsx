@@ -1,4 +1,5 @@
 import * as DialogPrimitive from '@radix-ui/react-dialog';
+import { X } from 'lucide-react';
 import type { ComponentProps } from 'react';
 import { cn } from '../lib/utils';
 
@@ -11,8 +12,11 @@ export function DialogOverlay({ className, ...props }: ComponentProps<typeof Dia
   return <DialogPrimitive.Overlay className={cn('fixed inset-0 z-50 bg-black/60', className)} {...props} />;
 }
 
-/** The dialog's panel; it brings no close button of its own, so a dialog that must be answered has none. */
-export function DialogContent({ className, children, ...props }: ComponentProps<typeof DialogPrimitive.Content>) {
+/**
+ * The dialog's panel. It brings a close control only when asked (`closeButton`): a dialog that must
+ * be answered has none.
+ */
+export function DialogContent({ className, children, closeButton = false, ...props }: ComponentProps<typeof DialogPrimitive.Content> & { closeButton?: boolean }) {
   return (
     <DialogPortal>
       <DialogOverlay />
@@ -24,6 +28,15 @@ export function DialogContent({ className, children, ...props }: ComponentProps<
         {...props}
       >
         {children}
+        {closeButton && (
+          <DialogPrimitive.Close
+            data-testid="dialog-close"
+            className="absolute right-4 top-4 rounded-sm opacity-70 transition-opacity hover:opacity-100 focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring"
+          >
+            <X aria-hidden="true" className="h-4 w-4" />
+            <span className="sr-only">Close</span>
+          </DialogPrimitive.Close>
+        )}
       </DialogPrimitive.Content>
     </DialogPortal>
   );

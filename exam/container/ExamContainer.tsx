@@ -20,7 +20,7 @@ import { InstructionsDialog } from '../screens/InstructionsDialog';
 import { NoQuestionsScreen } from '../screens/NoQuestionsScreen';
 import { ExamQuestionView } from '../screens/question/ExamQuestionView';
 import { SavedAnswersDialog } from '../screens/SavedAnswersDialog';
-import { SubmitConfirmationHold } from '../screens/SubmitConfirmationHold';
+import { ExitExamButton } from '../standins/ExitExamButton';
 import { answeredOnly } from '../state/answers';
 import { currentQuestionAtom, currentQuestionIndexAtom, examAnswersAtom, examPausedAtom } from '../state/examState';
 import { examDataAtom, examSessionAtom, examTestModeAtom, TEST_SESSION } from '../state/examStore';
@@ -41,9 +41,12 @@ import type { DeviceCapabilities, ExamAnswers, StreamConfiguration } from '../ty
 import { logSessionStreamError, useExamPauseSync, useSessionDataSync, useSittingRedirect, useVisitedMarking } from './examPageHooks';
 import { useKioskChordGuard } from './kioskChords';
 import { countdownStart, nextPhaseStep } from './phases';
+import { ExamDialogs } from './ExamDialogs';
 import { checkSavedAnswers, storeAnswersFormId } from './savedAnswers';
 import { useBroadcastLog } from './useBroadcastLog';
+import { isAnswerable } from './answerActions';
 import { useExamActions } from './useExamActions';
+import { useExamExits } from './useExamExits';
 import { useExamKioskRule } from './useExamKioskRule';
 import { useKioskMode } from './useKioskMode';
 import { useTimeUpHold } from './useTimeUpHold';
@@ -102,12 +105,12 @@ export function ExamContainer({ className }: { className?: string }) {
   const [instructionsOpen, setInstructionsOpen] = useState(false);
   const [submitConfirmOpen, setSubmitConfirmOpen] = useState(false);
   const openSubmitConfirm = useCallback(() => setSubmitConfirmOpen(true), []);
+  const openExit = useCallback(() => setExitOpen(true), []);
   const [capabilities, setCapabilities] = useState<DeviceCapabilities | null>(null);
-  // Held back for the dialogs of later screens; nothing opens them yet.
-  const reviewOpen = false;
-  const exitOpen = false;
-  const accessibilityOpen = false;
-  const aborting = false;
+  const [reviewOpen, setReviewOpen] = useState(false);
+  const [exitOpen, setExitOpen] = useState(false);
+  const [accessibilityOpen, setAccessibilityOpen] = useState(false);
+  const [sessionEnded, setSessionEnded] = useState<{ reason: string | null } | null>(null);
   const [timeUpRunning, setTimeUpRunning] = useState(false);
   const [testCompleteOpen, setTestCompleteOpen] = useState(false);
 
@@ -142,7 +145,9 @@ export function ExamContainer({ className }: { className?: string }) {
   }, [testMode]);
 
   // 4. Submission, chat, kiosk and timer.
-  const onSubmitted = useCallback(() => undefined, []);
+  // The chat hook comes after the submission's; a success reaches it through this.
+  const leaveAfterSubmission = useRef<() => void>(() => undefined);
+  const onSubmitted = useCallback(() => leaveAfterSubmission.current(), []);
   const onSubmitError = useCallback((error: Error) => {
     if (!testMode) console.error('Exam submission error:', error);
   }, [testMode]);
@@ -265,7 +270,7 @@ export function ExamContainer({ className }: { className?: string }) {
     }
   }, [session]);
   const broadcasting = !testMode && streamConfiguration !== null;
-  useMonitoringGate({ sessionId: session?.id !== undefined ? String(session.id) : '', enabled: broadcasting });
+  const gate = useMonitoringGate({ sessionId: session?.id !== undefined ? String(session.id) : '', enabled: broadcasting });
 
   // 8. Page hooks.
   useSittingRedirect(search.sitting_id, search.testMode);
@@ -319,6 +324,7 @@ export function ExamContainer({ className }: { className?: string }) {
     trackEvent: events.trackEvent,
     setQuestionStatuses,
     onPastLast: openSubmitConfirm,
+    acceptsAnswers: () => !submission.hasSubmitted(),
   });
   const { next: onNext, previous: onPrevious, skip: onSkip, recordCurrentTime, startCounting } = actions;
   const onNextPress = useCallback(() => void onNext(), [onNext]);
@@ -346,8 +352,13 @@ export function ExamContainer({ className }: { className?: string }) {
 
   // Time up. Until the saved-answer choice is made the answers store does not hold the candidate's
   // answers, so a countdown picked up from storage that runs out before then waits for the choice.
-  const { autoSubmit } = submission;
+  const { autoSubmit, submitExam, retrySubmission } = submission;
   const { disconnect: endChat } = chat;
+  leaveAfterSubmission.current = () => {
+    if (testMode) return;
+    void endChat();
+    void navigate({ to: '/exam/submitted' });
+  };
   const runTimeUp = useCallback(async () => {
     recordCurrentTime();
     setTimeUpRunning(true);
@@ -357,15 +368,51 @@ export function ExamContainer({ className }: { className?: string }) {
         return;
       }
       await autoSubmit('Time expired');
-      void endChat();
       onSubmitted();
     } catch (error) {
       console.error('Error during auto-submit:', error);
     } finally {
       setTimeUpRunning(false);
     }
-  }, [recordCurrentTime, testMode, autoSubmit, endChat, onSubmitted]);
+  }, [recordCurrentTime, testMode, autoSubmit, onSubmitted]);
   expireRef.current = useTimeUpHold(checkDone, runTimeUp);
+
+  // Review and submission.
+  const openReview = useCallback(() => {
+    recordCurrentTime();
+    setReviewOpen(true);
+  }, [recordCurrentTime]);
+  const submit = useCallback(() => {
+    recordCurrentTime();
+    setReviewOpen(false);
+    setSubmitConfirmOpen(false);
+    if (testMode) {
+      console.info('[Test Mode] Exam submitted (no actual submission)');
+      setTestCompleteOpen(true);
+      return;
+    }
+    // The hook reports the failure itself; the failure dialog offers the retry.
+    submitExam().catch(() => undefined);
+  }, [recordCurrentTime, testMode, submitExam]);
+  const retrySubmit = useCallback(() => void retrySubmission().catch(() => undefined), [retrySubmission]);
+
+  useEffect(() => {
+    if (stream.isSessionEnded && !sessionEnded) setSessionEnded({ reason: stream.sessionEndReason });
+  }, [stream.isSessionEnded, stream.sessionEndReason, sessionEnded]);
+
+  const exits = useExamExits({
+    sittingId,
+    sessionId: session?.id,
+    testMode,
+    timeLimitMinutes,
+    remainingSeconds: timer.remainingSeconds,
+    disconnectChat: endChat,
+    saveDraft: submission.saveDraft,
+    closeExitDialog: () => setExitOpen(false),
+    closeTestDialog: () => setTestCompleteOpen(false),
+  });
+  const { aborting } = exits;
+  const logExitFailure = (error: unknown) => console.error('[ExamContainer] Exit failed:', error);
 
   useEffect(() => {
     examEventQueue.setPaused(eventsPaused);
@@ -380,7 +427,7 @@ export function ExamContainer({ className }: { className?: string }) {
 
   // Arrow keys: every overlay holds them back.
   const overlayOpen =
-    submitConfirmOpen || exitOpen || accessibilityOpen || instructionsOpen || savedAnswers !== null || reviewOpen || stream.isPaused || monitoringGate || activeBreak !== null || timeUpRunning || stream.isSessionEnded;
+    submitConfirmOpen || exitOpen || accessibilityOpen || instructionsOpen || savedAnswers !== null || reviewOpen || stream.isPaused || monitoringGate || activeBreak !== null || timeUpRunning || stream.isSessionEnded || testCompleteOpen;
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
       if (event.key !== 'ArrowLeft' && event.key !== 'ArrowRight') return;
@@ -457,9 +504,12 @@ export function ExamContainer({ className }: { className?: string }) {
       <BlobUrlCleanup />
       <SessionStatusLine remainingSeconds={timer.remainingSeconds} timerStarted={timerStarted} status={stream.status} />
       {/* Until the exam header arrives, the exam's title stands over the question. */}
-      <h1 data-testid="exam-title" className="border-b border-border px-6 py-3 text-xl font-semibold">
-        {exam.title}
-      </h1>
+      <div className="flex items-center justify-between border-b border-border px-6 py-3" inert={activeBreak !== null}>
+        <h1 data-testid="exam-title" className="text-xl font-semibold">
+          {exam.title}
+        </h1>
+        <ExitExamButton onClick={openExit} />
+      </div>
       <div className="flex min-h-0 flex-1" inert={activeBreak !== null} style={{ backgroundColor: backgroundColor || undefined }}>
         <ExamQuestionView
           question={currentQuestion}
@@ -471,7 +521,7 @@ export function ExamContainer({ className }: { className?: string }) {
           onPrevious={onPreviousPress}
           onNext={onNextPress}
           onSkip={onSkipPress}
-          onReviewAnswers={openSubmitConfirm}
+          onReviewAnswers={openReview}
           submitButtonText={submission.isSubmitting ? 'Processing...' : 'Review Answers'}
           disabled={disabled}
           backgroundColor={backgroundColor}
@@ -482,16 +532,45 @@ export function ExamContainer({ className }: { className?: string }) {
       <div aria-live="polite" aria-label="Question announcement" className="sr-only">
         Question {currentIndex + 1} of {exam.questions.length}
       </div>
-      <InstructionsDialog
-        open={instructionsOpen}
-        title={exam.title}
-        instructions={exam.instructions}
-        read={instructionsRead}
-        onRead={onInstructionsRead}
-        onAcknowledge={onAcknowledge}
+      <ExamDialogs
+        submissionFailed={{ isOpen: submission.submissionError !== null && !submission.isSubmitting, error: submission.submissionError ?? '', onRetry: retrySubmit }}
+        paused={{ isOpen: stream.isPaused, reason: examPaused ? 'Exam has been paused by the invigilator' : undefined }}
+        sessionEnded={{ isOpen: sessionEnded !== null, reason: sessionEnded?.reason, isClosing: exits.closing, onClose: () => void exits.endSession().catch(logExitFailure) }}
+        instructions={
+          <InstructionsDialog
+            open={instructionsOpen}
+            title={exam.title}
+            instructions={exam.instructions}
+            read={instructionsRead}
+            onRead={onInstructionsRead}
+            onAcknowledge={onAcknowledge}
+          />
+        }
+        monitoring={{ offerSaveExit: gate.offerSaveExit, onSaveExit: () => void exits.saveAndExit().catch(logExitFailure) }}
+        savedAnswers={savedAnswers && <SavedAnswersDialog isOpen savedAnswers={savedAnswers} onLoadAnswers={onLoadSaved} onStartFresh={onStartFresh} />}
+        review={{
+          isOpen: reviewOpen,
+          questions: exam.questions,
+          answers,
+          questionStatuses,
+          currentQuestionIndex: currentIndex,
+          onJumpToQuestion: (index) => void actions.jump(index),
+          onClose: () => setReviewOpen(false),
+          onSubmit: submit,
+        }}
+        submitConfirmation={{
+          isOpen: submitConfirmOpen,
+          questions: exam.questions,
+          unansweredQuestions: exam.questions.filter((q) => isAnswerable(q) && !(q.id in answers)).map((q) => q.id),
+          flaggedQuestions: Object.keys(answers).filter((id) => answers[id]?.isFlagged),
+          onClose: () => setSubmitConfirmOpen(false),
+          onSubmit: submit,
+        }}
+        accessibility={{ open: accessibilityOpen, onOpenChange: setAccessibilityOpen }}
+        exit={{ isOpen: exitOpen, isAborting: aborting, onClose: () => setExitOpen(false), onConfirm: () => void exits.abort() }}
+        timeUp={{ isOpen: timeUpRunning }}
+        testModeComplete={{ isOpen: testCompleteOpen, onClose: () => void exits.closeTest().catch(logExitFailure) }}
       />
-      {savedAnswers && <SavedAnswersDialog isOpen savedAnswers={savedAnswers} onLoadAnswers={onLoadSaved} onStartFresh={onStartFresh} />}
-      <SubmitConfirmationHold isOpen={submitConfirmOpen} onClose={() => setSubmitConfirmOpen(false)} />
     </div>
   );
 }

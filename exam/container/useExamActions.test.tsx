@@ -23,7 +23,7 @@ const text = (questionId: number, textAnswer: string, over: Partial<ExamAnswer> 
   ...over,
 });
 
-function mount() {
+function mount(acceptsAnswers?: () => boolean) {
   const store = createStore();
   store.set(examDataAtom, exam);
   const saveAnswer = vi.fn(async () => undefined);
@@ -32,7 +32,7 @@ function mount() {
   const statuses: Record<string, unknown>[] = [];
   const seen: { actions?: ReturnType<typeof useExamActions> } = {};
   const Probe = () => {
-    seen.actions = useExamActions({ saveAnswer, trackEvent, onPastLast, setQuestionStatuses: (update) => statuses.push(update({})) });
+    seen.actions = useExamActions({ saveAnswer, trackEvent, onPastLast, acceptsAnswers, setQuestionStatuses: (update) => statuses.push(update({})) });
     return null;
   };
   render(
@@ -123,5 +123,21 @@ describe('the instructions read check', () => {
     [{ scrollHeight: 1000, scrollTop: 0, clientHeight: 300 }, false],
   ])('%j read: %s', (area, read) => {
     expect(scrolledToEnd(area)).toBe(read);
+  });
+});
+
+describe('after a successful submission', () => {
+  it('drops a late answer record, so the emptied answers are not written back', () => {
+    let submitted = false;
+    const t = mount(() => !submitted);
+    act(() => t.actions().onAnswerChange(text(11, 'before')));
+    expect(Object.keys(t.store.get(examAnswersAtom))).toEqual(['11']);
+    submitted = true;
+    act(() => t.store.set(examAnswersAtom, {}));
+    localStorage.removeItem('exam-answers');
+    // The free-text editor flushes its waiting save as the exam screen goes.
+    act(() => t.actions().onAnswerChange(text(11, 'late')));
+    expect(t.store.get(examAnswersAtom)).toEqual({});
+    expect(localStorage.getItem('exam-answers')).toBeNull();
   });
 });

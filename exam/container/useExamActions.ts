@@ -11,13 +11,18 @@ interface ActionDeps {
   setQuestionStatuses: (update: (statuses: Record<string, QuestionStatus>) => Record<string, QuestionStatus>) => void;
   /** Next on the last question. */
   onPastLast: () => void;
+  /**
+   * False once the exam is submitted: a save that arrives later (a free-text editor flushing as it
+   * goes) would write the emptied answers back to storage.
+   */
+  acceptsAnswers?: () => boolean;
 }
 
 /**
  * What the candidate does to answers and navigation. Every move first hands the pending answer to
  * the autosave and records the time of the question being left, so both land on that question.
  */
-export function useExamActions({ saveAnswer, trackEvent, setQuestionStatuses, onPastLast }: ActionDeps) {
+export function useExamActions({ saveAnswer, trackEvent, setQuestionStatuses, onPastLast, acceptsAnswers }: ActionDeps) {
   const store = useStore();
   const setAnswers = useSetAtom(examAnswersAtom);
   const setIndex = useSetAtom(currentQuestionIndexAtom);
@@ -25,6 +30,8 @@ export function useExamActions({ saveAnswer, trackEvent, setQuestionStatuses, on
   /** The question whose time is counting, and since when. */
   const entry = useRef<{ questionId: string; at: number } | null>(null);
   const [savingAnswer, setSavingAnswer] = useState(false);
+  const accepts = useRef(acceptsAnswers);
+  accepts.current = acceptsAnswers;
 
   const startCounting = useCallback((questionId: string) => {
     entry.current = { questionId, at: Date.now() };
@@ -40,6 +47,7 @@ export function useExamActions({ saveAnswer, trackEvent, setQuestionStatuses, on
   const onAnswerChange = useCallback(
     (record: unknown) => {
       if (!isExamAnswer(record)) return;
+      if (accepts.current && !accepts.current()) return;
       const current = store.get(currentQuestionAtom);
       const result = applyAnswerChange(store.get(examAnswersAtom), record, current?.id ?? null);
       setAnswers(result.answers);

@@ -138,3 +138,62 @@ describe('submitting through the hook', () => {
     expect(localStorage.getItem('exam-draft-301')).toBeNull();
   });
 });
+
+/** A service whose posts each wait for the test to answer them. */
+function gatedService() {
+  const waiting: Array<(status: number) => void> = [];
+  const service = new SubmissionService({ maxRetryAttempts: 1 }, {
+    fetch: (() =>
+      new Promise<Response>((resolve) =>
+        waiting.push((status) => resolve(new Response(status === 200 ? '{"success":true}' : 'down', { status }))),
+      )) as unknown as typeof fetch,
+    snapshot: async () => ({ app_version: '1', online: true, app_running: true, captured_at: '' }),
+    sleep: async () => {},
+  });
+  return { service, answer: (status: number) => waiting.shift()!(status), pending: () => waiting.length };
+}
+
+describe('the time running out during a manual submission', () => {
+  it.each([
+    ['succeeds', 200, 1],
+    ['fails', 500, 2],
+  ])('the automatic submission waits for the manual run; when that %s (reply %i) it ends with %i posts', async (_name, manualReply, posts) => {
+    const gated = gatedService();
+    const t = mount([], { '1': text(1, 'a') }, { service: gated.service });
+    let manual!: Promise<unknown>;
+    act(() => {
+      manual = t.hook().submitExam().catch(() => undefined);
+    });
+    await vi.waitFor(() => expect(gated.pending()).toBe(1));
+    let autoDone = false;
+    const auto = t.hook().autoSubmit('Time expired').then(() => (autoDone = true));
+    await act(() => vi.advanceTimersByTimeAsync(50));
+    // Not answered at once: the page would otherwise leave before the manual run has ended.
+    expect(autoDone).toBe(false);
+    gated.answer(manualReply);
+    await act(() => manual);
+    if (posts === 2) {
+      await vi.waitFor(() => expect(gated.pending()).toBe(1));
+      gated.answer(200);
+    }
+    await act(() => auto);
+    expect(autoDone).toBe(true);
+    expect(t.callbacks.onSubmitSuccess).toHaveBeenCalledTimes(1);
+    expect(t.callbacks.onSubmitError).toHaveBeenCalledTimes(posts - 1);
+  });
+});
+
+describe('retrying after the stop of a submission without answers', () => {
+  it('posts nothing and clears the message: the candidate goes back to the exam', async () => {
+    const t = mount([], {});
+    await act(() => t.hook().submitExam());
+    expect(t.hook().submissionError).toBe(NO_ANSWER_TEXT);
+    await act(() => t.hook().retrySubmission());
+    expect(t.posts).toHaveLength(0);
+    expect(t.hook().submissionError).toBeNull();
+    // A failed post, by contrast, is posted again.
+    t.store.set(examAnswersAtom, { '1': text(1, 'a') });
+    await act(() => expect(t.hook().submitExam()).resolves.toBeUndefined());
+    expect(t.posts).toHaveLength(1);
+  });
+});

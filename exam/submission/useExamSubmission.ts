@@ -48,6 +48,10 @@ export function useExamSubmission(options: UseExamSubmissionOptions = {}) {
   const serviceRef = useRef<SubmissionService | null>(options.service ?? null);
   const submittedRef = useRef(false);
   const pendingRef = useRef(false);
+  /** The run under way, for an automatic submission that comes while it runs. */
+  const runningRef = useRef<Promise<unknown> | null>(null);
+  /** The standing error is the stop of a manual submission without any answer: nothing was posted. */
+  const stoppedEmptyRef = useRef(false);
   const [pending, setPending] = useState(false);
   const [submissionError, setSubmissionError] = useState<string | null>(null);
   const [progress, setProgress] = useState<SubmissionProgress | null>(null);
@@ -92,7 +96,7 @@ export function useExamSubmission(options: UseExamSubmissionOptions = {}) {
     }
   }, [store]);
 
-  const run = useCallback(async () => {
+  const runOnce = useCallback(async () => {
     const sittingId = store.get(sittingIdAtom);
     const exam = store.get(examDataAtom);
     const session = store.get(examSessionAtom);
@@ -135,6 +139,17 @@ export function useExamSubmission(options: UseExamSubmissionOptions = {}) {
     }
   }, [store, service, stopBroadcasts, navigate]);
 
+  const run = useCallback(() => {
+    stoppedEmptyRef.current = false;
+    const running = runOnce();
+    runningRef.current = running;
+    const forget = () => {
+      if (runningRef.current === running) runningRef.current = null;
+    };
+    running.then(forget, forget);
+    return running;
+  }, [runOnce]);
+
   const submitExam = useCallback(
     async (auto = false, _reason?: string) => {
       if (submittedRef.current || pendingRef.current) return;
@@ -152,6 +167,7 @@ export function useExamSubmission(options: UseExamSubmissionOptions = {}) {
       };
       if (!auto && answeredCount < view.totalQuestions) optionsRef.current.onIncompleteSubmit?.(view);
       if (!auto && answeredCount === 0) {
+        stoppedEmptyRef.current = true;
         setSubmissionError(NO_ANSWER_TEXT);
         return;
       }
@@ -160,10 +176,27 @@ export function useExamSubmission(options: UseExamSubmissionOptions = {}) {
     [store, run],
   );
 
-  const autoSubmit = useCallback((reason: string) => submitExam(true, reason), [submitExam]);
+  /**
+   * The time ran out. A manual run under way is waited for rather than answered at once: its
+   * success is the submission, its failure leaves the automatic run to go on.
+   */
+  const autoSubmit = useCallback(
+    async (reason: string) => {
+      const running = runningRef.current;
+      if (running) await running.catch(() => undefined);
+      await submitExam(true, reason);
+    },
+    [submitExam],
+  );
 
   const retrySubmission = useCallback(async () => {
     setSubmissionError(null);
+    // Nothing was posted and there is still nothing to post: the candidate goes back to the exam,
+    // where the next submission checks the answers again. Posting here would submit an empty exam.
+    if (stoppedEmptyRef.current) {
+      stoppedEmptyRef.current = false;
+      return;
+    }
     await run();
   }, [run]);
 
@@ -185,9 +218,12 @@ export function useExamSubmission(options: UseExamSubmissionOptions = {}) {
     localStorageHelper.setItem(examDraftKey(sittingId), JSON.stringify(draft));
   }, [store]);
 
+  /** A submission went through: later answer changes have nothing to land in. */
+  const hasSubmitted = useCallback(() => submittedRef.current, []);
+
   const isSubmitting = pending || (serviceRef.current?.isCurrentlySubmitting() ?? false);
   return useMemo(
-    () => ({ submitExam, autoSubmit, retrySubmission, saveDraft, isSubmitting, submissionError, progress, progressMessage }),
-    [submitExam, autoSubmit, retrySubmission, saveDraft, isSubmitting, submissionError, progress, progressMessage],
+    () => ({ submitExam, autoSubmit, retrySubmission, saveDraft, hasSubmitted, isSubmitting, submissionError, progress, progressMessage }),
+    [submitExam, autoSubmit, retrySubmission, saveDraft, hasSubmitted, isSubmitting, submissionError, progress, progressMessage],
   );
 }
