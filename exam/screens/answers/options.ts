@@ -71,6 +71,9 @@ export function shuffleOptions<T>(items: readonly T[], { randomized, questionId,
   return seededShuffle(items, seed === 0 ? 1 : seed);
 }
 
+/** One generator step: (1664525 × x + 1013904223) modulo 2^32, exact in 32-bit integer arithmetic. */
+export const nextState = (state: number) => (Math.imul(state, 1664525) + 1013904223) >>> 0;
+
 /**
  * A Fisher-Yates shuffle driven by a 32-bit linear congruential generator whose state starts at
  * the seed itself. The seed is taken modulo 2^32 first (a fraction is cut off, NaN counts as 0):
@@ -80,7 +83,7 @@ export function shuffleOptions<T>(items: readonly T[], { randomized, questionId,
 export function seededShuffle<T>(items: readonly T[], seed: number): T[] {
   let state = seed >>> 0;
   const draw = () => {
-    state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
+    state = nextState(state);
     return state / 0x100000000;
   };
   const list = [...items];

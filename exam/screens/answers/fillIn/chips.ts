@@ -1,6 +1,6 @@
 import { seededShuffle } from '../options';
 import type { BlankList } from './fillInRecord';
-import { blankEntries, textList } from './questionText';
+import { blankEntries } from './questionText';
 
 export interface ChipRecord {
   /** "chip-" and the chip's index as delivered, before shuffling. */
@@ -16,7 +16,8 @@ export const dragId = (location: ChipLocation, chip: ChipRecord) => `${location}
 
 /** The chips in the question's own order; the id is the seed, so id 0 stays 0. */
 export function shuffledChips(chips: unknown, questionId: number): ChipRecord[] {
-  const records = textList(chips).map((content, index) => ({ id: `chip-${index}`, content }));
+  const delivered: unknown[] = Array.isArray(chips) ? chips : [];
+  const records = delivered.flatMap((content, index) => (typeof content === 'string' ? [{ id: `chip-${index}`, content }] : []));
   return seededShuffle(records, questionId);
 }
 
