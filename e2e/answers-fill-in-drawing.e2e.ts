@@ -295,6 +295,9 @@ describe('drawing answers in the real window', () => {
     expect(changed.split('oi:animations=').length - 1).toBe(1);
     expect(changed.split('xmlns:oi=').length - 1).toBe(1);
     expect(changed).toContain(OI);
+    // The picture lies under the drawing, never in it.
+    expect(changed).not.toContain('diagram.png');
+    expect(await shell.evaluate("Object.keys(localStorage).filter((k) => k.startsWith('svgedit'))")).toEqual([]);
     expect(await shell.evaluate(`new DOMParser().parseFromString(${JSON.stringify(changed)}, 'image/svg+xml').getElementsByTagName('parsererror').length`)).toBe(0);
     await clickElement(shell, '[data-testid=question-previous]');
     await waitForPosition(shell, 4);

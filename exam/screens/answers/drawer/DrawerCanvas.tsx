@@ -6,6 +6,9 @@ import { applyCanvasBackground, buildOverlay, removeCanvasBackgroundImage, remov
 import { restoreOIAttr, saveOIAttr } from './oiAttributeHelpers';
 import { overlayScheduler } from './overlayScheduler';
 import { setSvgDimensions } from './svgDimensions';
+import { withWindowListeners } from './windowListeners';
+
+const CLIPBOARD_MARKER = 'svgedit_clipboard_startup';
 
 /** The canvas operations this screen calls beyond the package's typed surface. */
 interface Canvas {
@@ -217,7 +220,9 @@ export function DrawerCanvas({ svgContent = '', svgUpdate, onChange, showGrid = 
     const input = textRef.current;
     if (!host || !input) return;
     const state = live.current;
-    const canvas = new SvgCanvas(host, { ...SVG_EDITOR_CONFIG, dimensions: [CANVAS_WIDTH, CANVAS_HEIGHT] } as never) as unknown as Canvas;
+    const { value: canvas, release } = withWindowListeners(() => new SvgCanvas(host, { ...SVG_EDITOR_CONFIG, dimensions: [CANVAS_WIDTH, CANVAS_HEIGHT] } as never) as unknown as Canvas);
+    // The canvas asks other tabs for a clipboard through a marker key; the exam has no other tabs.
+    localStorage.removeItem(CLIPBOARD_MARKER);
     state.canvas = canvas;
     // The canvas positions its page element with the content on every fit, so it exists first.
     applyCanvasBackground(canvas.getSvgRoot(), props.current.loadBackground);
@@ -264,6 +269,7 @@ export function DrawerCanvas({ svgContent = '', svgUpdate, onChange, showGrid = 
     return () => {
       resize.disconnect();
       scheduler.cancel();
+      release();
       canvas.textActions.setInputElem(null);
       ignoreFailure(() => removeGridLayer(canvas.getSvgRoot()));
       host.replaceChildren();

@@ -8,6 +8,7 @@ import { applyCanvasBackground, axisLabels, buildOverlay, ensureWhitePage, getCa
 import { restoreOIAttr, saveOIAttr } from './oiAttributeHelpers';
 import { overlayScheduler } from './overlayScheduler';
 import { setSvgDimensions } from './svgDimensions';
+import { withWindowListeners } from './windowListeners';
 
 const SVG = 'http://www.w3.org/2000/svg';
 
@@ -233,5 +234,22 @@ describe('records, keys and colours', () => {
   it('maps the pencil to freehand and sizes the width dots', () => {
     expect(['pencil', 'rect', 'select'].map(toCanvasMode)).toEqual(['fhpath', 'rect', 'select']);
     expect([1, 10, 12, 20].map(strokeDotSize)).toEqual([3, 12, 14, 14]);
+  });
+});
+
+describe('window listeners of the canvas', () => {
+  it('lets go of every listener added while it was made, and only those', () => {
+    const before = vi.fn();
+    window.addEventListener('storage', before);
+    const during = vi.fn();
+    const { value, release } = withWindowListeners(() => {
+      window.addEventListener('storage', during);
+      return 7;
+    });
+    expect(value).toBe(7);
+    release();
+    window.dispatchEvent(new Event('storage'));
+    expect([before.mock.calls.length, during.mock.calls.length]).toEqual([1, 0]);
+    window.removeEventListener('storage', before);
   });
 });
