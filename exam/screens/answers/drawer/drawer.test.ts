@@ -164,9 +164,13 @@ describe('the page under the drawing', () => {
     expect(layer.querySelector('rect')).not.toBeNull();
   });
 
-  it('puts a white rectangle into a drawing that has no page', () => {
+  it('puts a white rectangle into a drawing that has no page, leaving the drawn ones alone', () => {
     const root = canvasRoot({ width: '640' });
+    const drawn = document.createElementNS(SVG, 'rect');
+    for (const [k, v] of Object.entries({ width: '50', height: '40', fill: 'none' })) drawn.setAttribute(k, v);
+    root.querySelector('#svgcontent')!.append(drawn);
     ensureWhitePage(root);
+    expect(drawn.getAttribute('fill')).toBe('none');
     const rect = root.querySelector('#svgcontent > rect')!;
     expect([rect.id, rect.getAttribute('width'), rect.getAttribute('height'), rect.getAttribute('fill')]).toEqual(['canvas-background-rect', '640', '600', '#ffffff']);
   });

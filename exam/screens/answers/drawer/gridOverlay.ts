@@ -188,7 +188,8 @@ export function ensureWhitePage(root: Element) {
   try {
     const page =
       getCanvasBackground(root)?.querySelector('rect') ??
-      [...root.querySelectorAll('rect')].find((rect) => rect.hasAttribute('width') && rect.hasAttribute('height') && !rect.closest(`.${GRID_LAYER_CLASS}`));
+      // The candidate's own rectangles are never repainted: only one outside the drawing can be the page.
+      [...root.querySelectorAll('rect')].find((rect) => rect.hasAttribute('width') && rect.hasAttribute('height') && !rect.closest(`.${GRID_LAYER_CLASS}, #svgcontent`));
     if (page) {
       if (blankFill(page.getAttribute('fill'))) page.setAttribute('fill', '#ffffff');
       return;
