@@ -84,7 +84,7 @@ export function DrawerCanvas({ svgContent = '', svgUpdate, onChange, showGrid = 
   const svgContentRef = useRef(svgContent);
   svgContentRef.current = svgContent;
 
-  const requestOverlay = (removeFirst = false) => {
+  const renderGridOverlay = (removeFirst = false) => {
     const canvas = live.current.canvas;
     if (!canvas) return;
     const root = canvas.getSvgRoot();
@@ -109,7 +109,7 @@ export function DrawerCanvas({ svgContent = '', svgUpdate, onChange, showGrid = 
   };
 
   /** The host always holds the whole area plus a margin, so a narrow frame can still show its corner. */
-  const fit = () => {
+  const updateWorkareaCanvas = () => {
     const canvas = live.current.canvas;
     const frame = frameRef.current;
     const host = hostRef.current;
@@ -144,9 +144,9 @@ export function DrawerCanvas({ svgContent = '', svgUpdate, onChange, showGrid = 
     }
     ignoreFailure(() => {
       canvas.setCurrentZoom(CANVAS_ZOOM);
-      fit();
+      updateWorkareaCanvas();
     });
-    if (later) requestOverlay(true);
+    if (later) renderGridOverlay(true);
     state.lastContent = text;
     state.loading = false;
   };
@@ -159,9 +159,9 @@ export function DrawerCanvas({ svgContent = '', svgUpdate, onChange, showGrid = 
       canvas.clear();
       canvas.undoMgr.resetUndoStack();
       canvas.setCurrentZoom(CANVAS_ZOOM);
-      fit();
+      updateWorkareaCanvas();
     });
-    requestOverlay(true);
+    renderGridOverlay(true);
     live.current.loading = false;
     emit();
   };
@@ -235,7 +235,7 @@ export function DrawerCanvas({ svgContent = '', svgUpdate, onChange, showGrid = 
     ignoreFailure(() => canvas.setMode(toCanvasMode(state.tool)));
     ignoreFailure(() => {
       canvas.setCurrentZoom(CANVAS_ZOOM);
-      fit();
+      updateWorkareaCanvas();
     });
 
     canvas.textActions.setInputElem(input);
@@ -258,11 +258,11 @@ export function DrawerCanvas({ svgContent = '', svgUpdate, onChange, showGrid = 
     });
 
     load(svgContentRef.current, false);
-    requestOverlay(true);
+    renderGridOverlay(true);
 
     const resize = new ResizeObserver(() => {
-      ignoreFailure(fit);
-      requestOverlay();
+      ignoreFailure(updateWorkareaCanvas);
+      renderGridOverlay();
     });
     if (frameRef.current) resize.observe(frameRef.current);
     const scheduler = overlay.current;
@@ -288,7 +288,7 @@ export function DrawerCanvas({ svgContent = '', svgUpdate, onChange, showGrid = 
     const canvas = live.current.canvas;
     if (!canvas) return;
     setGridVisibility(canvas.getSvgRoot(), showGrid, showAxisLabels);
-    requestOverlay();
+    renderGridOverlay();
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [showGrid, showAxisLabels]);
 
