@@ -17,7 +17,8 @@ import { build } from 'esbuild';
 import { startSandbox, type Sandbox } from '../sandbox';
 import { startShell, waitUntil, type ShellHandle } from '../e2e/support/shell';
 import { signInThroughForm } from '../e2e/support/signIn';
-import { clickElement, keyTo } from '../e2e/support/x11';
+import { keyTo } from '../e2e/support/x11';
+import { openExamWithAnswers } from './support/examWindow';
 
 // The quick mode (npm test) only proves the figures can be produced.
 const QUICK = process.env.BENCH_QUICK === '1';
@@ -188,15 +189,8 @@ async function main() {
   );
   const shell = await startShell({ env: { ...sandbox.env(), MRX_TEST_SYSTEM_RESOURCES: LOW_LOAD } });
   try {
-    const demo = sandbox.backend.demoCredentials.find((c) => !c.consent)!;
-    await signInThroughForm(shell, demo);
     const win = await shell.xWindowId();
-    await shell.evaluate(`(localStorage.setItem('exam-answers', ${JSON.stringify(JSON.stringify(stored))}), localStorage.setItem('exam-answers-form-id', '${500 + SITTING}'), 1)`);
-    await shell.evaluate(`(history.pushState({}, '', '/exam?sitting_id=${SITTING}'), dispatchEvent(new PopStateEvent('popstate')), 1)`);
-    await shell.waitFor("document.querySelector('[data-testid=saved-answers-load]') !== null", 30000);
-    await clickElement(shell, '[data-testid=saved-answers-load]');
-    await shell.waitFor(`document.querySelector('[data-testid=question-position]')?.textContent === 'Question 1 of ${QUESTIONS}'`, 10000);
-    const storedCount = await shell.evaluate<number>("Object.keys(JSON.parse(localStorage.getItem('exam-answers'))).length");
+    const storedCount = await openExamWithAnswers(shell, sandbox, SITTING, stored, QUESTIONS);
 
     const switches = await measureSwitches(shell, win, SWITCHES);
     await shell.evaluate(`${await answerStoreProbe()};1`);

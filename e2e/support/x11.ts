@@ -65,3 +65,46 @@ export async function keyboardHeldElsewhere(): Promise<boolean> {
     client.on('error', () => {});
   });
 }
+
+/** Where an element's middle (or a point at fractions of its box) lies on the screen. */
+export function screenPoint(shell: ShellHandle, selector: string, fx = 0.5, fy = 0.5): Promise<{ x: number; y: number }> {
+  return shell.waitFor<{ x: number; y: number }>(
+    `(() => { const el = document.querySelector(${JSON.stringify(selector)}); if (!el) return null;
+      const r = el.getBoundingClientRect(); if (!r.width) return null;
+      const chromeTop = window.outerHeight - window.innerHeight;
+      return { x: Math.round(window.screenX + r.left + r.width * ${fx}), y: Math.round(window.screenY + chromeTop + r.top + r.height * ${fy}) }; })()`,
+  );
+}
+
+/**
+ * A real pointer drag: press at the first point, move through the rest in small steps, release at
+ * the last. Drag-and-drop code sees every intermediate move, as it would from a hand.
+ */
+export async function dragThrough(shell: ShellHandle, points: ReadonlyArray<{ x: number; y: number }>, stepPx = 8): Promise<void> {
+  const id = await shell.xWindowId();
+  await activate(id);
+  const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
+  const [first, ...rest] = points;
+  await xdotool('mousemove', String(first.x), String(first.y));
+  await pause(50);
+  await xdotool('mousedown', '1');
+  let at = first;
+  for (const to of rest) {
+    const steps = Math.max(1, Math.ceil(Math.hypot(to.x - at.x, to.y - at.y) / stepPx));
+    for (let i = 1; i <= steps; i++) {
+      await xdotool('mousemove', String(Math.round(at.x + ((to.x - at.x) * i) / steps)), String(Math.round(at.y + ((to.y - at.y) * i) / steps)));
+      await pause(10);
+    }
+    at = to;
+  }
+  await pause(80);
+  await xdotool('mouseup', '1');
+}
+
+/** Drags the middle of one element onto the middle of another. */
+export async function dragElement(shell: ShellHandle, from: string, to: string): Promise<void> {
+  await shell.evaluate(`(document.querySelector(${JSON.stringify(from)})?.scrollIntoView({ block: 'center' }), 1)`);
+  const start = await screenPoint(shell, from);
+  const end = await screenPoint(shell, to);
+  await dragThrough(shell, [start, end]);
+}

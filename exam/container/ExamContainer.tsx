@@ -66,8 +66,13 @@ interface ExamSearch {
 }
 
 const ignore = (event: Event) => event.preventDefault();
+// A list keeps the arrows unless it is one of the answer lists that leave them to the questions.
 const isTextTarget = (element: Element | null) =>
-  !!element && (element.tagName === 'INPUT' || element.tagName === 'TEXTAREA' || element.tagName === 'SELECT' || (element as HTMLElement).isContentEditable);
+  !!element &&
+  (element.tagName === 'INPUT' ||
+    element.tagName === 'TEXTAREA' ||
+    (element.tagName === 'SELECT' && (element as HTMLElement).dataset.arrowNavigation !== 'questions') ||
+    (element as HTMLElement).isContentEditable);
 
 /** The exam page's spine: loads, locks, leads through the phases and keeps answers and navigation. */
 export function ExamContainer({ className }: { className?: string }) {

@@ -1,8 +1,8 @@
 /** Exams the sandbox serves, as the backend sends them. */
 
-export type ExamFixtureName = 'standard' | 'short-instructions' | 'no-instructions' | 'no-time-limit' | 'hostile' | 'large' | 'empty';
+export type ExamFixtureName = 'standard' | 'short-instructions' | 'no-instructions' | 'no-time-limit' | 'hostile' | 'large' | 'empty' | 'fill-in-drawing';
 
-export const EXAM_FIXTURE_NAMES: readonly ExamFixtureName[] = ['standard', 'short-instructions', 'no-instructions', 'no-time-limit', 'hostile', 'large', 'empty'];
+export const EXAM_FIXTURE_NAMES: readonly ExamFixtureName[] = ['standard', 'short-instructions', 'no-instructions', 'no-time-limit', 'hostile', 'large', 'empty', 'fill-in-drawing'];
 
 /** Media files served by the sandbox under this path, one per kind a question may attach. */
 export const MEDIA_PATH = '/sandbox-media/';
@@ -97,6 +97,28 @@ function everyType(origin: string, base: number) {
   ];
 }
 
+/** Blanks of every kind and two drawings, one with a picture behind it. */
+function fillInAndDrawing(origin: string, base: number) {
+  return [
+    question(base + 1, 'fill_in_blank', {
+      question_text: '<p>The <b>three</b> primary colours are [red], [green] and [blue].</p>',
+      fib_blanks: [{ id: 'c1' }, { id: 'c2' }, { id: 'c3' }],
+    }),
+    question(base + 2, 'fill_in_dropdown', {
+      question_text: '<p>Water boils at [90 | 100 | 110] degrees and freezes at [f] degrees.</p>',
+      fib_blanks: [{ id: 'b1', options: [] }, { id: 'f', options: ['0', '32', '-10'] }],
+    }),
+    question(base + 3, 'fill_in_dnd', {
+      question_text: '<p>[b1] is larger than [b2].</p>',
+      chips: ['Ten', 'Two', 'Five'],
+      fib_blanks: [{ id: 'b1' }, { id: 'b2' }],
+    }),
+    question(base + 4, 'drawer', { question_text: '<p>Sketch a house.</p>', show_grid: true, show_rulers: true }),
+    question(base + 5, 'drawer', { question_text: '<p>Mark the diagram.</p>', show_rulers: true, background_media: media(origin, 'diagram.png') }),
+    question(base + 6, 'true_false', { question_text: '<p>A square has four sides.</p>' }),
+  ];
+}
+
 const HOSTILE = {
   instructions:
     '<p>Read carefully.</p><script>window.__hostileRan = "script"</script>' +
@@ -140,5 +162,7 @@ export function examFixture(name: ExamFixtureName, sittingId: number, formId: nu
       );
     case 'empty':
       return baseExam(sittingId, formId, [], { instructions: '' });
+    case 'fill-in-drawing':
+      return baseExam(sittingId, formId, fillInAndDrawing(origin, base), { instructions: '<p>Answer every question.</p>' });
   }
 }

@@ -67,10 +67,23 @@ function seedOf(questionId: unknown, sessionId: unknown, now: () => number): num
  */
 export function shuffleOptions<T>(items: readonly T[], { randomized, questionId, sessionId, now = Date.now }: ShuffleSettings): T[] {
   if (!randomized || items.length === 0) return [...items];
-  let state = seedOf(questionId, sessionId, now) >>> 0;
-  if (state === 0) state = 1;
+  const seed = seedOf(questionId, sessionId, now) >>> 0;
+  return seededShuffle(items, seed === 0 ? 1 : seed);
+}
+
+/** One generator step: (1664525 × x + 1013904223) modulo 2^32, exact in 32-bit integer arithmetic. */
+export const nextState = (state: number) => (Math.imul(state, 1664525) + 1013904223) >>> 0;
+
+/**
+ * A Fisher-Yates shuffle driven by a 32-bit linear congruential generator whose state starts at
+ * the seed itself. The seed is taken modulo 2^32 first (a fraction is cut off, NaN counts as 0):
+ * the step only ever depends on the state modulo 2^32, so this gives the exact integer sequence
+ * for every integer seed.
+ */
+export function seededShuffle<T>(items: readonly T[], seed: number): T[] {
+  let state = seed >>> 0;
   const draw = () => {
-    state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
+    state = nextState(state);
     return state / 0x100000000;
   };
   const list = [...items];

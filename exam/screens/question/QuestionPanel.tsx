@@ -2,6 +2,10 @@ import { memo, type ComponentType } from 'react';
 import { cn } from '../../../client/lib/utils';
 import { Alert, AlertDescription } from '../../../client/ui/alert';
 import type { ExamAnswer, ExamQuestion } from '../../types';
+import { DrawerSlide } from '../answers/drawer/DrawerSlide';
+import { FillInBlankQuestion } from '../answers/fillIn/FillInBlankQuestion';
+import { FillInDragDropQuestion } from '../answers/fillIn/FillInDragDropQuestion';
+import { FillInDropdownQuestion } from '../answers/fillIn/FillInDropdownQuestion';
 import { FreeTextQuestion } from '../answers/FreeTextQuestion';
 import { MultipleChoiceQuestion } from '../answers/MultipleChoiceQuestion';
 import type { AnswerRendererProps } from '../answers/rendererProps';
@@ -14,14 +18,15 @@ export function GenericQuestionPlaceholder() {
   return <div data-testid="generic-placeholder" />;
 }
 
-/**
- * The renderer of each answerable type. The fill-in, drawing and tool bar places are taken by
- * their own screens; until then those types draw no answer area.
- */
+/** The renderer of each answerable type. */
 const RENDERERS: Record<string, ComponentType<AnswerRendererProps>> = {
   multiple_choice: MultipleChoiceQuestion,
   free_text: FreeTextQuestion,
   true_false: TrueFalseQuestion,
+  fill_in_blank: FillInBlankQuestion,
+  fill_in_dropdown: FillInDropdownQuestion,
+  fill_in_dnd: FillInDragDropQuestion,
+  drawer: DrawerSlide,
 };
 
 /** Renderers that start afresh for every question rather than carrying over between questions of their type. */
