@@ -242,7 +242,8 @@ export type RealtimeStatus = 'ACTIVE' | 'PAUSED' | 'RESUMED' | 'COMPLETED' | 'SE
 
 export interface DeviceCapabilities {
   tier: 'low' | 'medium' | 'high';
-  memoryGb: number;
+  /** GB, as the web view reports it or estimated. */
+  memory: number;
   cores: number;
   gpuTier: 'low' | 'medium' | 'high';
   maxConcurrentStreams: number;

@@ -77,7 +77,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ShellSetting
     dnsServers: env.MRX_DNS_SERVERS !== undefined ? list(env.MRX_DNS_SERVERS) : DEFAULT_DNS_SERVERS,
     dnsServersConfigured: env.MRX_DNS_SERVERS !== undefined,
     externalOpener: env.MRX_EXTERNAL_OPENER?.trim() || null,
-    extraBrowserArgs: (env.MRX_BROWSER_ARGS ?? '').split(/\s+/).filter(Boolean),
+    extraBrowserArgs: splitArgs(env.MRX_BROWSER_ARGS ?? ''),
     registerScheme: env.MRX_REGISTER_SCHEME?.trim().toLowerCase() !== 'false',
     speedTestOrigin: env.MRX_SPEEDTEST_ORIGIN?.trim() ? trimOrigin(env.MRX_SPEEDTEST_ORIGIN) : DEFAULT_SPEEDTEST_ORIGIN,
     updateFeedUrl: env.MRX_UPDATE_FEED_URL?.trim() || null,
@@ -87,4 +87,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ShellSetting
     testSystemResources: env.MRX_TEST_SYSTEM_RESOURCES?.trim() || null,
     testHeartbeatIntervalMs: positiveInteger(env.MRX_TEST_HEARTBEAT_INTERVAL_MS),
   };
+}
+
+/** Words separated by blanks; double quotes keep a value with blanks in one switch (a resolver rule). */
+export function splitArgs(text: string): string[] {
+  const words: string[] = [];
+  for (const match of text.matchAll(/(?:[^\s"]+|"[^"]*")+/g)) words.push(match[0].replace(/"/g, ''));
+  return words;
 }

@@ -25,7 +25,7 @@ export interface TestCertificates {
  * A throw-away certificate authority and a loopback server certificate it signed, made with openssl
  * at test time. Nothing outside the test process trusts it.
  */
-export async function createTestCertificates(): Promise<TestCertificates> {
+export async function createTestCertificates(options: { dnsNames?: string[]; ips?: string[] } = {}): Promise<TestCertificates> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mrx-test-ca-'));
   const file = (name: string) => path.join(dir, name);
   const ec = ['-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes'];
@@ -37,7 +37,7 @@ export async function createTestCertificates(): Promise<TestCertificates> {
   await run('openssl', ['req', ...ec, '-keyout', file('server.key'), '-out', file('server.csr'), '-subj', '/CN=127.0.0.1']);
   fs.writeFileSync(
     file('server.ext'),
-    'subjectAltName=IP:127.0.0.1,DNS:localhost\nbasicConstraints=CA:FALSE\nkeyUsage=critical,digitalSignature\nextendedKeyUsage=serverAuth\n',
+    `subjectAltName=${['IP:127.0.0.1', 'DNS:localhost', ...(options.ips ?? []).map((ip) => `IP:${ip}`), ...(options.dnsNames ?? []).map((name) => `DNS:${name}`)].join(',')}\nbasicConstraints=CA:FALSE\nkeyUsage=critical,digitalSignature\nextendedKeyUsage=serverAuth\n`,
   );
   await run('openssl', [
     'x509', '-req', '-in', file('server.csr'), '-CA', file('ca.pem'), '-CAkey', file('ca.key'), '-CAcreateserial',

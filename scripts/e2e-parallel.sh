@@ -15,7 +15,8 @@ for n in $(seq 90 160); do
 done
 pids=()
 for i in $(seq 1 "$shards"); do
-  MRX_DISPLAY_NUMBER=${displays[$((i - 1))]} bash scripts/with-display.sh \
+  # Each shard in a network namespace of its own, numbered after its display.
+  MRX_DISPLAY_NUMBER=${displays[$((i - 1))]} MRX_NETNS_INDEX=${displays[$((i - 1))]} bash scripts/netns.sh bash scripts/with-display.sh \
     npx vitest run -c vitest.e2e.config.ts --shard="$i/$shards" "$@" >"$out/shard-$i.log" 2>&1 &
   pids+=($!)
 done

@@ -18,6 +18,8 @@ command -v xdg-mime >/dev/null 2>&1 || need+=(xdg-utils)
 command -v speech-dispatcher >/dev/null 2>&1 || need+=(speech-dispatcher)
 command -v espeak-ng >/dev/null 2>&1 || need+=(espeak-ng)
 [ -e /usr/lib/speech-dispatcher-modules/sd_espeak-ng ] || need+=(speech-dispatcher-espeak-ng)
+# The end-to-end tests and benchmarks run in a network namespace of their own (ip netns, a veth pair).
+command -v ip >/dev/null 2>&1 || need+=(iproute2)
 if [ ${#need[@]} -gt 0 ]; then
   if [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null 2>&1; then
     echo "Installing ${need[*]}"

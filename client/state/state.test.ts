@@ -64,7 +64,7 @@ describe('broadcast status', () => {
     const store = createStore();
     store.set(cameraStatusAtom, live);
     store.set(screenStatusAtom, live);
-    store.set(addStreamErrorAtom, { type: 'network', message: 'down', streamType: 'camera', timestamp: 1 });
+    store.set(addStreamErrorAtom, { type: 'network_error', message: 'down', streamType: 'camera', timestamp: 1 });
     store.set(monitoringGateAtom, true);
     store.set(triggerStreamCleanupAtom);
     expect(console.info).toHaveBeenCalledWith('[Streaming] Cleanup triggered, signaling stream stop...');

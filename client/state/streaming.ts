@@ -12,7 +12,14 @@ export interface StreamStatus {
 }
 
 /** How the broadcast manager classifies a failure. */
-export type StreamErrorType = string;
+export type StreamErrorType =
+  | 'permission_denied'
+  | 'no_device'
+  | 'network_error'
+  | 'invalid_credentials'
+  | 'initialization_failed'
+  | 'stream_cancelled'
+  | 'unknown';
 
 export interface StreamError {
   type: StreamErrorType;

@@ -14,6 +14,8 @@ import { useExamData } from '../api/useExamData';
 import { useExamSession } from '../api/useExamSession';
 import { useMockExamData } from '../api/useMockExamData';
 import { BlobUrlCleanup } from '../screens/BlobUrlCleanup';
+import { detectDeviceCapabilities } from '../broadcast/deviceCapabilities';
+import { StreamingManager } from '../broadcast/StreamingManager';
 import { ExamLoadErrorScreen } from '../screens/ExamLoadErrorScreen';
 import { ExamLoadingScreen } from '../screens/ExamLoadingScreen';
 import { InstructionsDialog } from '../screens/InstructionsDialog';
@@ -26,7 +28,6 @@ import { currentQuestionAtom, currentQuestionIndexAtom, examAnswersAtom, examPau
 import { examDataAtom, examSessionAtom, examTestModeAtom, TEST_SESSION } from '../state/examStore';
 import { EXAM_KEYS } from '../state/keys';
 import { activeBreakAtom } from '../standins/breaks';
-import { detectDeviceCapabilities } from '../standins/deviceCapabilities';
 import { examEventQueue } from '../standins/examEventQueue';
 import { useAiProctoringSamplers } from '../standins/useAiProctoringSamplers';
 import { useChatConnection } from '../standins/useChatConnection';
@@ -53,7 +54,7 @@ import { useTimeUpHold } from './useTimeUpHold';
 
 export const FALLBACK_CAPABILITIES: DeviceCapabilities = {
   tier: 'medium',
-  memoryGb: 8,
+  memory: 8,
   cores: 4,
   gpuTier: 'medium',
   maxConcurrentStreams: 2,
@@ -66,6 +67,8 @@ interface ExamSearch {
 }
 
 const ignore = (event: Event) => event.preventDefault();
+const ignoreStart = () => undefined;
+const logStreamingError = (message: string) => console.error('Streaming error:', message);
 // A list keeps the arrows unless it is one of the answer lists that leave them to the questions.
 const isTextTarget = (element: Element | null) =>
   !!element &&
@@ -507,6 +510,11 @@ export function ExamContainer({ className }: { className?: string }) {
       className={cn('fixed inset-0 z-40 flex flex-col bg-background text-foreground', className)}
     >
       <BlobUrlCleanup />
+      {broadcasting && capabilities && (
+        <div hidden>
+          <StreamingManager configuration={streamConfiguration} deviceCapabilities={capabilities} autoStart onStreamingStarted={ignoreStart} onStreamingError={logStreamingError} />
+        </div>
+      )}
       <SessionStatusLine remainingSeconds={timer.remainingSeconds} timerStarted={timerStarted} status={stream.status} />
       {/* Until the exam header arrives, the exam's title stands over the question. */}
       <div className="flex items-center justify-between border-b border-border px-6 py-3" inert={activeBreak !== null}>

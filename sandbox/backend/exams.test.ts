@@ -37,16 +37,21 @@ const exam = async (id: string | number, bearer = token) => {
 };
 
 describe('session starts', () => {
-  it('a proctored start carries three broadcasts of the service shape and a chat record', async () => {
-    const { status, body } = await start(301);
+  it.each([
+    [301, 'standard', ['cam', 'screen'], ['cam2']],
+    [302, 'multi-camera', ['cam', 'cam2', 'screen'], []],
+  ])('a proctored start (%i, %s) carries its broadcasts of the service shape and a chat record', async (sitting, proctoring, kinds, empty) => {
+    const { status, body } = await start(sitting);
     expect(status).toBe(200);
     const data = body.data!;
-    expect(data).toMatchObject({ sitting_id: 301, exam_form_id: 801, status: 'in_progress', attempts: 1, proctoring_option: 'standard' });
-    for (const kind of ['cam', 'cam2', 'screen']) {
+    expect(data).toMatchObject({ sitting_id: sitting, status: 'in_progress', attempts: 1, proctoring_option: proctoring });
+    if (sitting === 301) expect(data.exam_form_id).toBe(801);
+    for (const kind of kinds) {
       expect(data.stream.ingestEndpoint[kind]).toMatch(/^[a-z0-9]+\.[a-z0-9-]+\.live-video\.net$/);
       expect(data.stream.streamKey[kind]).toMatch(/^[A-Za-z0-9_-]+$/);
       expect(data.stream.playbackUrl[kind]).toMatch(/^https:\/\//);
     }
+    for (const kind of empty) expect([data.stream.ingestEndpoint[kind], data.stream.streamKey[kind], data.stream.playbackUrl[kind]]).toEqual(['', '', '']);
     expect(data.chat).toMatchObject({ token: 'chat-token', displayName: 'Sam Patel' });
   });
 

@@ -23,6 +23,8 @@ export interface StartedSession {
   email: string;
   status: string;
   attempts: number;
+  /** The broadcast record its last start handed out. */
+  stream?: ReturnType<typeof streamRecord>;
 }
 
 export interface ReceivedExamRequest {
@@ -66,8 +68,9 @@ export const PAUSED_TEXT = 'This exam has been paused by an invigilator';
 /** Letters, digits, "_" and "-", as the live-video service's keys are made. */
 const streamKey = () => `sk_us-west-2_${randomBytes(9).toString('base64url')}`;
 
-function streamRecord(sessionId: number) {
-  const group = (make: (kind: string) => string) => ({ cam: make('cam'), cam2: make('cam2'), screen: make('screen') });
+/** A second camera is broadcast only for a multi-camera sitting; the others get its members empty. */
+function streamRecord(sessionId: number, secondCamera: boolean) {
+  const group = (make: (kind: string) => string) => ({ cam: make('cam'), cam2: secondCamera ? make('cam2') : '', screen: make('screen') });
   // Host names of the service's shape; nothing here ever contacts them.
   return {
     ingestEndpoint: group((kind) => `${kind}${sessionId}.global-contribute.live-video.net`),
@@ -146,7 +149,8 @@ export function createExamStandIn(sessionFor: (token: string | null) => { user: 
       proctoring_option: proctoring,
     };
     if (proctoring !== 'non-proctored') {
-      data.stream = streamRecord(session.id);
+      session.stream = streamRecord(session.id, proctoring === 'multi-camera');
+      data.stream = session.stream;
       if (chatIssuer) data.chat = chatIssuer({ displayName: user.name, userId: `candidate-${user.id}` });
     }
     sendJson(res, 200, reply(true, 'Exam session started', data));
