@@ -6,6 +6,7 @@ import { localStorageHelper } from '../../client/lib/storage';
 import { cn } from '../../client/lib/utils';
 import { activeSittingAtom } from '../../client/state/setup';
 import { accessibilityBackgroundColorAtom, accessibilityFontClassAtom, accessibilityTextColorAtom } from '../../client/accessibility/accessibilityAtoms';
+import { AccessibilitySettingsDialog } from '../../client/accessibility/AccessibilitySettingsDialog';
 import { OVERRIDE_TIME_LIMIT_MINUTES, TIME_LIMIT_OVERRIDE_ENABLED } from '../../client/state/appConstants';
 import { areBothActiveAtom, cameraStatusAtom, monitoringGateAtom, screenStatusAtom } from '../../client/state/streaming';
 import type { ExamLoadError } from '../api/examSessionLoader';
@@ -18,7 +19,10 @@ import { ExamLoadErrorScreen } from '../screens/ExamLoadErrorScreen';
 import { ExamLoadingScreen } from '../screens/ExamLoadingScreen';
 import { InstructionsDialog } from '../screens/InstructionsDialog';
 import { NoQuestionsScreen } from '../screens/NoQuestionsScreen';
+import { ExamHeader } from '../screens/header/ExamHeader';
+import { QuestionNavigator } from '../screens/navigator/QuestionNavigator';
 import { ExamQuestionView } from '../screens/question/ExamQuestionView';
+import { RightSidebar } from '../screens/sidebar/RightSidebar';
 import { SavedAnswersDialog } from '../screens/SavedAnswersDialog';
 import { SubmitConfirmationHold } from '../screens/SubmitConfirmationHold';
 import { answeredOnly } from '../state/answers';
@@ -33,7 +37,9 @@ import { useChatConnection } from '../standins/useChatConnection';
 import { useExamEvents } from '../standins/useExamEvents';
 import { useExamSubmission } from '../submission/useExamSubmission';
 import { useMonitoringGate } from '../standins/useMonitoringGate';
-import { SessionStatusLine } from '../standins/SessionStatusLine';
+import { BreakOverlay } from '../standins/breakScreens';
+import { MonitoringIndicator } from '../standins/MonitoringIndicator';
+import { StreamingManager } from '../standins/StreamingManager';
 import { useAnswerAutosave } from '../autosave/useAnswerAutosave';
 import { useExamSessionStream } from '../sessionStream/useExamSessionStream';
 import { useExamTimer } from '../timer/useExamTimer';
@@ -42,6 +48,7 @@ import { logSessionStreamError, useExamPauseSync, useSessionDataSync, useSitting
 import { useKioskChordGuard } from './kioskChords';
 import { countdownStart, nextPhaseStep } from './phases';
 import { checkSavedAnswers, storeAnswersFormId } from './savedAnswers';
+import { examStatistics } from './answerActions';
 import { useBroadcastLog } from './useBroadcastLog';
 import { useExamActions } from './useExamActions';
 import { useExamKioskRule } from './useExamKioskRule';
@@ -63,6 +70,8 @@ interface ExamSearch {
 }
 
 const ignore = (event: Event) => event.preventDefault();
+const ignoreStreamingStart = () => undefined;
+const logStreamingError = (error: Error) => console.error('Streaming error:', error.message);
 const isTextTarget = (element: Element | null) =>
   !!element && (element.tagName === 'INPUT' || element.tagName === 'TEXTAREA' || element.tagName === 'SELECT' || (element as HTMLElement).isContentEditable);
 
@@ -103,10 +112,18 @@ export function ExamContainer({ className }: { className?: string }) {
   const [submitConfirmOpen, setSubmitConfirmOpen] = useState(false);
   const openSubmitConfirm = useCallback(() => setSubmitConfirmOpen(true), []);
   const [capabilities, setCapabilities] = useState<DeviceCapabilities | null>(null);
-  // Held back for the dialogs of later screens; nothing opens them yet.
-  const reviewOpen = false;
-  const exitOpen = false;
-  const accessibilityOpen = false;
+  const [reviewOpen, setReviewOpen] = useState(false);
+  const [exitOpen, setExitOpen] = useState(false);
+  const [accessibilityOpen, setAccessibilityOpen] = useState(false);
+  const openExit = useCallback(() => setExitOpen(true), []);
+  // The settings dialog hands the focus back to the control that opened it.
+  const accessibilityOpener = useRef<HTMLElement | null>(null);
+  const openAccessibility = useCallback(() => {
+    accessibilityOpener.current = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    setAccessibilityOpen(true);
+  }, []);
+  const openInstructions = useCallback(() => setInstructionsOpen(true), []);
+  // The exit's own state arrives with the exit dialog.
   const aborting = false;
   const [timeUpRunning, setTimeUpRunning] = useState(false);
   const [testCompleteOpen, setTestCompleteOpen] = useState(false);
@@ -367,6 +384,14 @@ export function ExamContainer({ className }: { className?: string }) {
   }, [recordCurrentTime, testMode, autoSubmit, endChat, onSubmitted]);
   expireRef.current = useTimeUpHold(checkDone, runTimeUp);
 
+  const openReview = useCallback(() => {
+    recordCurrentTime();
+    setReviewOpen(true);
+  }, [recordCurrentTime]);
+  const { jump } = actions;
+  const onJumpPress = useCallback((index: number) => void jump(index), [jump]);
+  const statistics = useMemo(() => examStatistics(exam?.questions ?? [], answers), [exam?.questions, answers]);
+
   useEffect(() => {
     examEventQueue.setPaused(eventsPaused);
   }, [eventsPaused]);
@@ -432,6 +457,11 @@ export function ExamContainer({ className }: { className?: string }) {
     else void examQuery.refetch();
   }, [testMode, mock, sessionQuery, examQuery]);
 
+  const closeHold = () => {
+    setSubmitConfirmOpen(false);
+    setReviewOpen(false);
+  };
+
   if (loading) return <ExamLoadingScreen />;
   if (loadError) return <ExamLoadErrorScreen message={loadError.message} statusCode={loadError.statusCode} onGoBack={goBack} onRetry={retry} />;
   if (!exam || !session) return null;
@@ -439,6 +469,8 @@ export function ExamContainer({ className }: { className?: string }) {
   if (!currentQuestion) return null;
 
   const disabled = stream.isPaused || submission.isSubmitting;
+  const breakRunning = activeBreak !== null;
+  const submitButtonText = submission.isSubmitting ? 'Processing...' : 'Review Answers';
   return (
     <div
       role="main"
@@ -452,36 +484,89 @@ export function ExamContainer({ className }: { className?: string }) {
       data-saving-answer={actions.savingAnswer ? 'true' : 'false'}
       data-device-tier={capabilities?.tier ?? ''}
       data-flagged={questionStatuses[currentQuestion.id]?.flagged ? 'true' : 'false'}
+      data-unanswered={statistics.unanswered}
       className={cn('fixed inset-0 z-40 flex flex-col bg-background text-foreground', className)}
     >
       <BlobUrlCleanup />
-      <SessionStatusLine remainingSeconds={timer.remainingSeconds} timerStarted={timerStarted} status={stream.status} />
-      {/* Until the exam header arrives, the exam's title stands over the question. */}
-      <h1 data-testid="exam-title" className="border-b border-border px-6 py-3 text-xl font-semibold">
-        {exam.title}
-      </h1>
-      <div className="flex min-h-0 flex-1" inert={activeBreak !== null} style={{ backgroundColor: backgroundColor || undefined }}>
-        <ExamQuestionView
-          question={currentQuestion}
-          questionIndex={currentIndex}
-          totalQuestions={exam.questions.length}
-          answer={answers[currentQuestion.id]}
-          onAnswerChange={actions.onAnswerChange}
-          onToggleFlag={actions.toggleFlag}
-          onPrevious={onPreviousPress}
-          onNext={onNextPress}
-          onSkip={onSkipPress}
-          onReviewAnswers={openSubmitConfirm}
-          submitButtonText={submission.isSubmitting ? 'Processing...' : 'Review Answers'}
-          disabled={disabled}
+      {broadcasting && capabilities && streamConfiguration && (
+        <div hidden>
+          <StreamingManager
+            configuration={streamConfiguration}
+            deviceCapabilities={capabilities}
+            autoStart
+            onStreamingStarted={ignoreStreamingStart}
+            onStreamingError={logStreamingError}
+          />
+        </div>
+      )}
+      <ExamHeader
+        inert={breakRunning}
+        examTitle={exam.title}
+        isTestMode={testMode}
+        onOpenSettings={openAccessibility}
+        onAbortExam={openExit}
+        backgroundColor={backgroundColor}
+        textColor={textColor}
+        questionClasses={questionClasses}
+      />
+      <div className="flex min-h-0 flex-1" inert={breakRunning} style={{ backgroundColor: backgroundColor || undefined }}>
+        <QuestionNavigator
+          questions={exam.questions}
+          currentQuestionIndex={currentIndex}
+          answers={answers}
+          questionStatuses={questionStatuses}
+          remainingSeconds={timer.remainingSeconds}
+          hasTimeLimit={timeLimitMinutes !== 0}
+          timeLimit={timeLimitMinutes}
+          answeredCount={statistics.answered}
+          totalQuestions={statistics.answerable}
+          percentComplete={statistics.percentComplete}
+          onJumpToQuestion={onJumpPress}
           backgroundColor={backgroundColor}
           textColor={textColor}
-          questionClasses={questionClasses}
+          timerStarted={timerStarted}
+          disabled={stream.isPaused}
+        />
+        <div className="flex min-w-0 flex-1 justify-center overflow-y-auto" style={{ backgroundColor: backgroundColor || undefined }}>
+          <ExamQuestionView
+            question={currentQuestion}
+            questionIndex={currentIndex}
+            totalQuestions={exam.questions.length}
+            answer={answers[currentQuestion.id]}
+            onAnswerChange={actions.onAnswerChange}
+            onToggleFlag={actions.toggleFlag}
+            onPrevious={onPreviousPress}
+            onNext={onNextPress}
+            onSkip={onSkipPress}
+            onReviewAnswers={openReview}
+            submitButtonText={submitButtonText}
+            disabled={disabled}
+            backgroundColor={backgroundColor}
+            textColor={textColor}
+            questionClasses={questionClasses}
+          />
+        </div>
+        <RightSidebar
+          examInstructions={exam.instructions}
+          questions={exam.questions}
+          answers={answers}
+          onReviewAnswers={openReview}
+          onShowInstructions={openInstructions}
+          isSubmitDisabled={disabled}
+          submitButtonText={submitButtonText}
+          currentUserId={session.chat?.displayName || 'Student'}
+          backgroundColor={backgroundColor}
+          textColor={textColor}
+          timerStarted={timerStarted}
         />
       </div>
       <div aria-live="polite" aria-label="Question announcement" className="sr-only">
         Question {currentIndex + 1} of {exam.questions.length}
       </div>
+      <div className="fixed right-4 top-4 z-50">
+        <MonitoringIndicator />
+      </div>
+      <BreakOverlay />
       <InstructionsDialog
         open={instructionsOpen}
         title={exam.title}
@@ -491,7 +576,9 @@ export function ExamContainer({ className }: { className?: string }) {
         onAcknowledge={onAcknowledge}
       />
       {savedAnswers && <SavedAnswersDialog isOpen savedAnswers={savedAnswers} onLoadAnswers={onLoadSaved} onStartFresh={onStartFresh} />}
-      <SubmitConfirmationHold isOpen={submitConfirmOpen} onClose={() => setSubmitConfirmOpen(false)} />
+      <AccessibilitySettingsDialog open={accessibilityOpen} onOpenChange={setAccessibilityOpen} returnFocusTo={accessibilityOpener} />
+      {/* Until the review dialog arrives, reviewing leads to the same hold as the end of the exam. */}
+      <SubmitConfirmationHold isOpen={submitConfirmOpen || reviewOpen} onClose={closeHold} />
     </div>
   );
 }
