@@ -525,7 +525,7 @@ export function ExamContainer({ className }: { className?: string }) {
           backgroundColor={backgroundColor}
           textColor={textColor}
           timerStarted={timerStarted}
-          disabled={stream.isPaused}
+          disabled={disabled}
         />
         <div className="flex min-w-0 flex-1 justify-center overflow-y-auto" style={{ backgroundColor: backgroundColor || undefined }}>
           <ExamQuestionView

@@ -1,5 +1,5 @@
 import { Clock } from 'lucide-react';
-import { memo } from 'react';
+import { memo, useCallback, useRef } from 'react';
 import { cn } from '../../../client/lib/utils';
 import type { ExamAnswers, ExamQuestion, QuestionStatus } from '../../types';
 import { buttonState, LEGEND, questionButtonName, questionFacts, STATE_CLASSES } from './questionState';
@@ -20,7 +20,7 @@ export interface QuestionNavigatorProps {
   backgroundColor?: string;
   textColor?: string;
   timerStarted?: boolean;
-  /** While the invigilator's pause holds the buttons take no press, as the question view's moves. */
+  /** While the invigilator's pause holds or a submission runs the buttons take no press, as the question view's moves. */
   disabled?: boolean;
 }
 
@@ -104,6 +104,10 @@ export function QuestionNavigator({
   timerStarted = true,
   disabled = false,
 }: QuestionNavigatorProps) {
+  // The buttons keep one handler for good, so that a switch redraws only the two whose state moved.
+  const jumpTo = useRef(onJumpToQuestion);
+  jumpTo.current = onJumpToQuestion;
+  const onJump = useCallback((index: number) => jumpTo.current(index), []);
   return (
     <div
       data-testid="question-navigator"
@@ -131,7 +135,7 @@ export function QuestionNavigator({
               answer={answers[question.id]}
               status={questionStatuses[question.id]}
               disabled={disabled}
-              onJump={onJumpToQuestion}
+              onJump={onJump}
             />
           ))}
         </div>
