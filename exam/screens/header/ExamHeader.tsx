@@ -1,4 +1,5 @@
 import { Accessibility, LogOut } from 'lucide-react';
+import { memo } from 'react';
 import { cn } from '../../../client/lib/utils';
 import { Button } from '../../../client/ui/button';
 import { Tooltip } from '../../../client/ui/tooltip';
@@ -15,7 +16,8 @@ export interface ExamHeaderProps {
 }
 
 /** The bar over the exam: its title, the test-mode mark, the accessibility settings and the way out. */
-export function ExamHeader({ examTitle, isTestMode, onOpenSettings, onAbortExam, backgroundColor, textColor, questionClasses, inert = false }: ExamHeaderProps) {
+// Drawn again only when its own inputs change, not on each tick of the countdown.
+export const ExamHeader = memo(function ExamHeader({ examTitle, isTestMode, onOpenSettings, onAbortExam, backgroundColor, textColor, questionClasses, inert = false }: ExamHeaderProps) {
   return (
     <header
       data-testid="exam-header"
@@ -52,4 +54,4 @@ export function ExamHeader({ examTitle, isTestMode, onOpenSettings, onAbortExam,
       </div>
     </header>
   );
-}
+});

@@ -86,6 +86,35 @@ const QuestionButton = memo(function QuestionButton({ index, question, current, 
   );
 });
 
+interface GridProps {
+  questions: ExamQuestion[];
+  currentQuestionIndex: number;
+  answers: ExamAnswers;
+  questionStatuses: Record<string, QuestionStatus>;
+  disabled: boolean;
+  onJump: (index: number) => void;
+}
+
+// Apart from the countdown: its tick each second leaves the grid as it is.
+const QuestionGrid = memo(function QuestionGrid({ questions, currentQuestionIndex, answers, questionStatuses, disabled, onJump }: GridProps) {
+  return (
+    <div className="grid grid-cols-4 gap-2 p-1">
+      {questions.map((question, index) => (
+        <QuestionButton
+          key={question.id}
+          index={index}
+          question={question}
+          current={index === currentQuestionIndex}
+          answer={answers[question.id]}
+          status={questionStatuses[question.id]}
+          disabled={disabled}
+          onJump={onJump}
+        />
+      ))}
+    </div>
+  );
+});
+
 /** The left column: the countdown, the legend, a button per question and the progress. */
 export function QuestionNavigator({
   questions,
@@ -125,20 +154,7 @@ export function QuestionNavigator({
       </ul>
       <div className="flex flex-col gap-2">
         <h2 className="text-sm font-semibold">Questions</h2>
-        <div className="grid grid-cols-4 gap-2 p-1">
-          {questions.map((question, index) => (
-            <QuestionButton
-              key={question.id}
-              index={index}
-              question={question}
-              current={index === currentQuestionIndex}
-              answer={answers[question.id]}
-              status={questionStatuses[question.id]}
-              disabled={disabled}
-              onJump={onJump}
-            />
-          ))}
-        </div>
+        <QuestionGrid questions={questions} currentQuestionIndex={currentQuestionIndex} answers={answers} questionStatuses={questionStatuses} disabled={disabled} onJump={onJump} />
       </div>
       <div data-testid="navigator-progress" className="mt-auto flex flex-col gap-1.5 border-t border-border pt-3 text-sm">
         <div className="flex justify-between">

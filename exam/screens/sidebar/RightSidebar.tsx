@@ -1,4 +1,5 @@
 import { Info, MessageSquare } from 'lucide-react';
+import { memo } from 'react';
 import { Alert, AlertDescription } from '../../../client/ui/alert';
 import { Button } from '../../../client/ui/button';
 import { TakeBreakSection } from '../../standins/breakScreens';
@@ -22,7 +23,8 @@ export interface RightSidebarProps {
 }
 
 /** The right column, on extra-wide windows only: instructions, help, breaks, the proctor chat and the way to review. */
-export function RightSidebar({
+// Drawn again only when its own inputs change, not on each tick of the countdown.
+export const RightSidebar = memo(function RightSidebar({
   examInstructions,
   questions,
   answers,
@@ -82,4 +84,4 @@ export function RightSidebar({
       </div>
     </div>
   );
-}
+});
