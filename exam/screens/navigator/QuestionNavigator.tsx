@@ -76,7 +76,7 @@ const QuestionButton = memo(function QuestionButton({ index, question, current, 
       disabled={disabled}
       onClick={() => onJump(index)}
       className={cn(
-        'relative flex aspect-square items-center justify-center rounded-md text-sm font-semibold transition-colors focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring focus-visible:ring-offset-2 disabled:cursor-not-allowed disabled:opacity-60',
+        'relative flex aspect-square items-center justify-center rounded-md text-sm font-semibold focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring focus-visible:ring-offset-2 disabled:cursor-not-allowed disabled:opacity-60',
         STATE_CLASSES[state],
       )}
     >
