@@ -1,12 +1,16 @@
 /**
  * Prints the exam page's figures in the real window against a 500-question exam with 500 stored
  * answers, as ratios to their budgets:
- *  - a question switch: the arrow key's event to the next frame that shows the new question (16 ms),
- *    between questions of one type (choice to choice) and of different types (choice, true/false
- *    and free text in turn, the rich-text editor mounted and removed on the way);
+ *  - a question switch on the whole exam screen (header, the navigator's 500 buttons, the question
+ *    view and the side bar): the arrow key's event to the next frame that shows the new question
+ *    and the navigator's new current button (16 ms), between questions of one type (choice to
+ *    choice) and of different types (choice, true/false and free text in turn, the rich-text
+ *    editor mounted and removed on the way);
  *  - the editor chunk's first load: from the free-text question's loading box to the editor;
  *  - one stored answer change: the answer store's own write path (the exam state modules, bundled
  *    and run in the window, against its real local storage) with 500 answers stored (2 ms);
+ *  - one autosave flush: a changed answer written into the sitting's backup of 500 answers, by the
+ *    autosave's own flush against the window's local storage (2 ms);
  *  - the status stream's reader: its cost per message over 10 000 messages (pause, resume,
  *    keepalive, status-change and stream-end mixed), fed to it in chunks of about 4 KB cut
  *    anywhere, the way a body reader hands them over.
@@ -24,6 +28,7 @@ import { openExamWithAnswers } from './support/examWindow';
 const QUICK = process.env.BENCH_QUICK === '1';
 const SWITCHES = Number(process.env.BENCH_SWITCHES ?? (QUICK ? 20 : 200));
 const CHANGES = Number(process.env.BENCH_CHANGES ?? (QUICK ? 50 : 500));
+const FLUSHES = Number(process.env.BENCH_FLUSHES ?? (QUICK ? 50 : 500));
 const MESSAGES = Number(process.env.BENCH_MESSAGES ?? (QUICK ? 1000 : 10000));
 const QUESTIONS = 500;
 const SITTING = 301;
@@ -70,6 +75,29 @@ async function answerStoreProbe(): Promise<string> {
   return result.outputFiles[0].text;
 }
 
+/** The autosave's flush, bundled for the window: each run writes one changed answer into a backup of `size`. */
+async function autosaveFlushProbe(): Promise<string> {
+  const entry = `
+    import { autosaveKey, flushInto, toAutosavedAnswer } from './exam/autosave/useAnswerAutosave';
+    globalThis.__autosaveFlushTimes = (runs, ids) => {
+      const sitting = 'bench-flush';
+      const answer = (id, i) => ({ questionId: Number(id), selectedChoiceId: i % 2 ? 'a' : 'b', textAnswer: null, isFlagged: false, answeredAt: new Date() });
+      localStorage.setItem(autosaveKey(sitting), JSON.stringify(Object.fromEntries(ids.map((id, i) => [id, toAutosavedAnswer(id, answer(id, i))]))));
+      const times = [];
+      for (let i = 0; i < runs; i++) {
+        const id = ids[i % ids.length];
+        const pending = new Map([[id, answer(id, i + 1)]]);
+        const start = performance.now();
+        flushInto(sitting, pending);
+        times.push(performance.now() - start);
+      }
+      localStorage.removeItem(autosaveKey(sitting));
+      return times;
+    };`;
+  const result = await build({ stdin: { contents: entry, resolveDir: root, loader: 'ts' }, bundle: true, write: false, format: 'iife', platform: 'browser', target: 'es2022', define: { 'import.meta.env': '{}' } });
+  return result.outputFiles[0].text;
+}
+
 /** The stream's reader and rules, bundled for the window: total ms to read `count` messages. */
 async function streamReaderProbe(): Promise<string> {
   const entry = `
@@ -109,15 +137,21 @@ const line = (what: string, xs: number[], budget: number) =>
 
 const LOW_LOAD = JSON.stringify({ cpuUsagePercent: 20, memoryUsagePercent: 30 });
 
-/** Arrow-key switches, each from the key's event to the frame after the question view changed. */
+/**
+ * Arrow-key switches, each from the key's event to the frame after the screen changed: the question
+ * view and the navigator's current button move in one commit, so the first change that shows the
+ * new current button is the switch (the countdown's own ticks are not).
+ */
 async function measureSwitches(shell: ShellHandle, win: string, count: number): Promise<number[]> {
   await shell.evaluate(`(() => {
     window.__switchTimes = [];
     let pressedAt = null;
-    window.addEventListener('keydown', (e) => { if (e.key === 'ArrowRight') pressedAt = e.timeStamp; }, true);
-    const target = document.querySelector('[data-testid=question-view]').parentElement;
+    let from = null;
+    const current = () => document.querySelector('[data-testid=question-navigator] [data-state=current]')?.dataset.testid ?? null;
+    window.addEventListener('keydown', (e) => { if (e.key === 'ArrowRight') { pressedAt = e.timeStamp; from = current(); } }, true);
+    const target = document.querySelector('[data-testid=exam-container]');
     new MutationObserver(() => {
-      if (pressedAt === null) return;
+      if (pressedAt === null || current() === from) return;
       const at = pressedAt;
       pressedAt = null;
       requestAnimationFrame(() => {
@@ -125,7 +159,7 @@ async function measureSwitches(shell: ShellHandle, win: string, count: number): 
         window.__switchTypes = window.__switchTypes || [];
         window.__switchTypes.push(document.querySelector('[data-testid=question-panel]')?.dataset.questionType ?? '');
       });
-    }).observe(target, { subtree: true, childList: true, characterData: true });
+    }).observe(target, { subtree: true, childList: true, characterData: true, attributes: true });
     return 1; })()`);
   for (let i = 0; i < count; i++) {
     await keyTo(win, 'Right');
@@ -196,12 +230,16 @@ async function main() {
     await shell.evaluate(`${await answerStoreProbe()};1`);
     const changes = await shell.evaluate<number[]>(`globalThis.__answerChangeTimes(${CHANGES}, ${JSON.stringify(ids)})`);
 
+    await shell.evaluate(`${await autosaveFlushProbe()};1`);
+    const flushes = await shell.evaluate<number[]>(`globalThis.__autosaveFlushTimes(${FLUSHES}, ${JSON.stringify(ids)})`);
+
     await shell.evaluate(`${await streamReaderProbe()};1`);
     const reader = await shell.evaluate<{ ms: number; handled: number }>(`globalThis.__streamReaderMs(${MESSAGES})`);
 
     console.log(`exam of ${QUESTIONS} questions, ${storedCount} answers stored`);
-    console.log(line(`question switch, same type, key to next frame (${switches.length} switches)`, switches, 16));
+    console.log(line(`question switch on the whole screen (navigator of ${QUESTIONS} buttons), same type, key to next frame (${switches.length} switches)`, switches, 16));
     console.log(line(`stored answer change (${changes.length} changes)`, changes, 2));
+    console.log(line(`autosave flush of one answer into a backup of ${QUESTIONS} (${flushes.length} flushes)`, flushes, 2));
     // Chunk cuts fall inside messages, so a few arrive as two partial ones.
     console.log(`status stream reader: ${MESSAGES} messages (${reader.handled} read with data) in ${fmt(reader.ms)} ms: ${fmt((reader.ms / MESSAGES) * 1000)} µs per message`);
   } finally {

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { audit, report, serious } from './support/axe';
 import { useExamSandbox } from './support/examSandbox';
+import { tabTo as tabToElement } from './support/keyboard';
 import { killTree, startShell, waitUntil, type ShellHandle } from './support/shell';
 import { signInThroughForm } from './support/signIn';
 import { speechEnvironment } from './support/speech';
@@ -53,14 +54,7 @@ async function expectAccessible(shell: ShellHandle, state: string): Promise<void
 const answerOf = (shell: ShellHandle, n: number) => shell.evaluate<Record<string, unknown> | null>(`${storedAnswers}[${JSON.stringify(Q(n))}] ?? null`);
 const waitForPosition = (shell: ShellHandle, n: number) => shell.waitFor(`${textOf('question-position')} === 'Question ${n} of 10'`, 5000);
 
-/** Tabs through the page until the element is focused, as a keyboard user would. */
-async function tabTo({ shell, win }: Opened, testId: string): Promise<void> {
-  for (let i = 0; i < 40; i++) {
-    if (await shell.evaluate<boolean>(`document.activeElement?.dataset?.testid === ${JSON.stringify(testId)}`)) return;
-    await keyTo(win, 'Tab');
-  }
-  throw new Error(`Tab never reached ${testId}`);
-}
+const tabTo = ({ shell, win }: Opened, testId: string) => tabToElement(shell, win, testId);
 
 describe('answering in the real window', () => {
   it('takes each kind by mouse and by keyboard, with attachments and the image viewer', async () => {

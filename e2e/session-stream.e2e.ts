@@ -83,13 +83,13 @@ describe('the session status stream', () => {
 
   it('a cut link with reconnects refused turns intermittent, then reconnecting; let in again it is stable; a confirmed stream-end ends the session', async () => {
     const { shell, sessionId } = await openExam();
-    await shell.waitFor(`${connection} === 'stable'`, 10000);
+    await shell.waitFor(`${connection} === 'Connection: Stable'`, 10000);
     held.sandbox.backend.sessions.refuseReconnects('connection');
     held.sandbox.backend.sessions.cut(sessionId);
-    await shell.waitFor(`${connection} === 'intermittent'`, 5000);
-    await shell.waitFor(`${connection} === 'disconnected'`, 10000);
+    await shell.waitFor(`${connection} === 'Connection: Intermittent'`, 5000);
+    await shell.waitFor(`${connection} === 'Connection: Reconnecting...'`, 10000);
     held.sandbox.backend.sessions.refuseReconnects(null);
-    await shell.waitFor(`${connection} === 'stable'`, 20000);
+    await shell.waitFor(`${connection} === 'Connection: Stable'`, 20000);
     expect(await shell.evaluate(streamStatus)).toBe('ACTIVE');
 
     held.sandbox.backend.sessions.refuseReconnects({ status: 410, text: 'Session over' });

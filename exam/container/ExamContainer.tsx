@@ -20,9 +20,11 @@ import { ExamLoadErrorScreen } from '../screens/ExamLoadErrorScreen';
 import { ExamLoadingScreen } from '../screens/ExamLoadingScreen';
 import { InstructionsDialog } from '../screens/InstructionsDialog';
 import { NoQuestionsScreen } from '../screens/NoQuestionsScreen';
+import { ExamHeader } from '../screens/header/ExamHeader';
+import { QuestionNavigator } from '../screens/navigator/QuestionNavigator';
 import { ExamQuestionView } from '../screens/question/ExamQuestionView';
+import { RightSidebar } from '../screens/sidebar/RightSidebar';
 import { SavedAnswersDialog } from '../screens/SavedAnswersDialog';
-import { ExitExamButton } from '../standins/ExitExamButton';
 import { answeredOnly } from '../state/answers';
 import { currentQuestionAtom, currentQuestionIndexAtom, examAnswersAtom, examPausedAtom } from '../state/examState';
 import { examDataAtom, examSessionAtom, examTestModeAtom, TEST_SESSION } from '../state/examStore';
@@ -34,7 +36,8 @@ import { useChatConnection } from '../standins/useChatConnection';
 import { useExamEvents } from '../standins/useExamEvents';
 import { useExamSubmission } from '../submission/useExamSubmission';
 import { useMonitoringGate } from '../standins/useMonitoringGate';
-import { SessionStatusLine } from '../standins/SessionStatusLine';
+import { BreakOverlay } from '../standins/breakScreens';
+import { MonitoringIndicator } from '../standins/MonitoringIndicator';
 import { useAnswerAutosave } from '../autosave/useAnswerAutosave';
 import { useExamSessionStream } from '../sessionStream/useExamSessionStream';
 import { useExamTimer } from '../timer/useExamTimer';
@@ -45,7 +48,7 @@ import { countdownStart, nextPhaseStep } from './phases';
 import { ExamDialogs } from './ExamDialogs';
 import { checkSavedAnswers, storeAnswersFormId } from './savedAnswers';
 import { useBroadcastLog } from './useBroadcastLog';
-import { isAnswerable } from './answerActions';
+import { examStatistics, isAnswerable } from './answerActions';
 import { useExamActions } from './useExamActions';
 import { useExamExits } from './useExamExits';
 import { useExamKioskRule } from './useExamKioskRule';
@@ -119,6 +122,13 @@ export function ExamContainer({ className }: { className?: string }) {
   const [exitOpen, setExitOpen] = useState(false);
   const [accessibilityOpen, setAccessibilityOpen] = useState(false);
   const [sessionEnded, setSessionEnded] = useState<{ reason: string | null } | null>(null);
+  // The settings dialog hands the focus back to the control that opened it.
+  const accessibilityOpener = useRef<HTMLElement | null>(null);
+  const openAccessibility = useCallback(() => {
+    accessibilityOpener.current = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    setAccessibilityOpen(true);
+  }, []);
+  const openInstructions = useCallback(() => setInstructionsOpen(true), []);
   const [timeUpRunning, setTimeUpRunning] = useState(false);
   const [testCompleteOpen, setTestCompleteOpen] = useState(false);
 
@@ -421,6 +431,9 @@ export function ExamContainer({ className }: { className?: string }) {
   });
   const { aborting } = exits;
   const logExitFailure = (error: unknown) => console.error('[ExamContainer] Exit failed:', error);
+  const { jump } = actions;
+  const onJumpPress = useCallback((index: number) => void jump(index), [jump]);
+  const statistics = useMemo(() => examStatistics(exam?.questions ?? [], answers), [exam?.questions, answers]);
 
   useEffect(() => {
     examEventQueue.setPaused(eventsPaused);
@@ -494,6 +507,8 @@ export function ExamContainer({ className }: { className?: string }) {
   if (!currentQuestion) return null;
 
   const disabled = stream.isPaused || submission.isSubmitting;
+  const breakRunning = activeBreak !== null;
+  const submitButtonText = submission.isSubmitting ? 'Processing...' : 'Review Answers';
   return (
     <div
       role="main"
@@ -507,6 +522,7 @@ export function ExamContainer({ className }: { className?: string }) {
       data-saving-answer={actions.savingAnswer ? 'true' : 'false'}
       data-device-tier={capabilities?.tier ?? ''}
       data-flagged={questionStatuses[currentQuestion.id]?.flagged ? 'true' : 'false'}
+      data-unanswered={statistics.unanswered}
       className={cn('fixed inset-0 z-40 flex flex-col bg-background text-foreground', className)}
     >
       <BlobUrlCleanup />
@@ -515,39 +531,77 @@ export function ExamContainer({ className }: { className?: string }) {
           <StreamingManager configuration={streamConfiguration} deviceCapabilities={capabilities} autoStart onStreamingStarted={ignoreStart} onStreamingError={logStreamingError} />
         </div>
       )}
-      <SessionStatusLine remainingSeconds={timer.remainingSeconds} timerStarted={timerStarted} status={stream.status} />
-      {/* Until the exam header arrives, the exam's title stands over the question. */}
-      <div className="flex items-center justify-between border-b border-border px-6 py-3" inert={activeBreak !== null}>
-        <h1 data-testid="exam-title" className="text-xl font-semibold">
-          {exam.title}
-        </h1>
-        <ExitExamButton onClick={openExit} />
-      </div>
-      <div className="flex min-h-0 flex-1" inert={activeBreak !== null} style={{ backgroundColor: backgroundColor || undefined }}>
-        <ExamQuestionView
-          question={currentQuestion}
-          questionIndex={currentIndex}
-          totalQuestions={exam.questions.length}
-          answer={answers[currentQuestion.id]}
-          onAnswerChange={actions.onAnswerChange}
-          onToggleFlag={actions.toggleFlag}
-          onPrevious={onPreviousPress}
-          onNext={onNextPress}
-          onSkip={onSkipPress}
-          onReviewAnswers={openReview}
-          submitButtonText={submission.isSubmitting ? 'Processing...' : 'Review Answers'}
-          disabled={disabled}
+      <ExamHeader
+        inert={breakRunning}
+        examTitle={exam.title}
+        isTestMode={testMode}
+        onOpenSettings={openAccessibility}
+        onAbortExam={openExit}
+        backgroundColor={backgroundColor}
+        textColor={textColor}
+        questionClasses={questionClasses}
+      />
+      <div className="flex min-h-0 flex-1" inert={breakRunning} style={{ backgroundColor: backgroundColor || undefined }}>
+        <QuestionNavigator
+          questions={exam.questions}
+          currentQuestionIndex={currentIndex}
+          answers={answers}
+          questionStatuses={questionStatuses}
+          remainingSeconds={timer.remainingSeconds}
+          hasTimeLimit={timeLimitMinutes !== 0}
+          timeLimit={timeLimitMinutes}
+          answeredCount={statistics.answered}
+          totalQuestions={statistics.answerable}
+          percentComplete={statistics.percentComplete}
+          onJumpToQuestion={onJumpPress}
           backgroundColor={backgroundColor}
           textColor={textColor}
-          questionClasses={questionClasses}
+          timerStarted={timerStarted}
+          disabled={disabled}
+        />
+        <div className="flex min-w-0 flex-1 justify-center overflow-y-auto" style={{ backgroundColor: backgroundColor || undefined }}>
+          <ExamQuestionView
+            question={currentQuestion}
+            questionIndex={currentIndex}
+            totalQuestions={exam.questions.length}
+            answer={answers[currentQuestion.id]}
+            onAnswerChange={actions.onAnswerChange}
+            onToggleFlag={actions.toggleFlag}
+            onPrevious={onPreviousPress}
+            onNext={onNextPress}
+            onSkip={onSkipPress}
+            onReviewAnswers={openReview}
+            submitButtonText={submitButtonText}
+            disabled={disabled}
+            backgroundColor={backgroundColor}
+            textColor={textColor}
+            questionClasses={questionClasses}
+          />
+        </div>
+        <RightSidebar
+          examInstructions={exam.instructions}
+          questions={exam.questions}
+          answers={answers}
+          onReviewAnswers={openReview}
+          onShowInstructions={openInstructions}
+          isSubmitDisabled={disabled}
+          submitButtonText={submitButtonText}
+          currentUserId={session.chat?.displayName || 'Student'}
+          backgroundColor={backgroundColor}
+          textColor={textColor}
+          timerStarted={timerStarted}
         />
       </div>
       <div aria-live="polite" aria-label="Question announcement" className="sr-only">
         Question {currentIndex + 1} of {exam.questions.length}
       </div>
+      <div className="fixed right-4 top-4 z-50">
+        <MonitoringIndicator />
+      </div>
       <ExamDialogs
         submissionFailed={{ isOpen: submission.submissionError !== null && !submission.isSubmitting, error: submission.submissionError ?? '', onRetry: retrySubmit }}
         paused={{ isOpen: stream.isPaused, reason: examPaused ? 'Exam has been paused by the invigilator' : undefined }}
+        breakOverlay={<BreakOverlay />}
         sessionEnded={{ isOpen: sessionEnded !== null, reason: sessionEnded?.reason, isClosing: exits.closing, onClose: () => void exits.endSession().catch(logExitFailure) }}
         instructions={
           <InstructionsDialog
@@ -579,7 +633,7 @@ export function ExamContainer({ className }: { className?: string }) {
           onClose: () => setSubmitConfirmOpen(false),
           onSubmit: submit,
         }}
-        accessibility={{ open: accessibilityOpen, onOpenChange: setAccessibilityOpen }}
+        accessibility={{ open: accessibilityOpen, onOpenChange: setAccessibilityOpen, returnFocusTo: accessibilityOpener }}
         exit={{ isOpen: exitOpen, isAborting: aborting, onClose: () => setExitOpen(false), onConfirm: () => void exits.abort() }}
         timeUp={{ isOpen: timeUpRunning }}
         testModeComplete={{ isOpen: testCompleteOpen, onClose: () => void exits.closeTest().catch(logExitFailure) }}
