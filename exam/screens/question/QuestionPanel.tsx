@@ -6,6 +6,7 @@ import { FreeTextQuestion } from '../answers/FreeTextQuestion';
 import { MultipleChoiceQuestion } from '../answers/MultipleChoiceQuestion';
 import type { AnswerRendererProps } from '../answers/rendererProps';
 import { TrueFalseQuestion } from '../answers/TrueFalseQuestion';
+import { QuestionToolbar } from '../tools/QuestionToolbar';
 import { answerStatusTexts } from './answerStatus';
 import { normalizedType } from './questionType';
 
@@ -15,8 +16,8 @@ export function GenericQuestionPlaceholder() {
 }
 
 /**
- * The renderer of each answerable type. The fill-in, drawing and tool bar places are taken by
- * their own screens; until then those types draw no answer area.
+ * The renderer of each answerable type. The fill-in and drawing places are taken by their own
+ * screens; until then those types draw no answer area.
  */
 const RENDERERS: Record<string, ComponentType<AnswerRendererProps>> = {
   multiple_choice: MultipleChoiceQuestion,
@@ -62,6 +63,7 @@ function QuestionPanelView({ question, questionNumber, answer, onAnswerChange, d
       <div className="sr-only" role="status" aria-live="polite" data-testid="answer-status">
         {status.join(' ')}
       </div>
+      {type !== 'generic' && <QuestionToolbar currentQuestion={question} />}
     </section>
   );
 }
