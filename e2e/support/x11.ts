@@ -65,3 +65,28 @@ export async function keyboardHeldElsewhere(): Promise<boolean> {
     client.on('error', () => {});
   });
 }
+
+/** Where an element's middle is on the screen, for the real pointer. */
+export async function screenPoint(shell: ShellHandle, selector: string): Promise<{ x: number; y: number }> {
+  return shell.waitFor<{ x: number; y: number }>(
+    `(() => { const el = document.querySelector(${JSON.stringify(selector)}); if (!el) return null;
+      const r = el.getBoundingClientRect(); if (!r.width) return null;
+      const chromeTop = window.outerHeight - window.innerHeight;
+      return { x: Math.round(window.screenX + r.left + r.width / 2), y: Math.round(window.screenY + chromeTop + r.top + r.height / 2) }; })()`,
+  );
+}
+
+/** Presses the left button on `from`, moves in steps to `to` (screen pixels) and releases, as a hand would drag. */
+export async function dragPointer(windowId: string, from: { x: number; y: number }, to: { x: number; y: number }, steps = 12): Promise<void> {
+  await activate(windowId);
+  await xdotool('mousemove', String(from.x), String(from.y));
+  await new Promise((r) => setTimeout(r, 50));
+  await xdotool('mousedown', '1');
+  for (let i = 1; i <= steps; i++) {
+    const x = Math.round(from.x + ((to.x - from.x) * i) / steps);
+    const y = Math.round(from.y + ((to.y - from.y) * i) / steps);
+    await xdotool('mousemove', String(x), String(y));
+  }
+  await new Promise((r) => setTimeout(r, 50));
+  await xdotool('mouseup', '1');
+}
