@@ -71,6 +71,37 @@ describe('keeping a dialog inside the window', () => {
   });
 });
 
+describe('dragging a tool dialog', () => {
+  const dialog = () => screen.getByTestId('calculator-dialog');
+  function mount() {
+    const ui = (open: boolean) => (
+      <Provider store={createStore()}>
+        <Calculator isOpen={open} onClose={() => {}} />
+      </Provider>
+    );
+    const view = render(ui(true));
+    return (open: boolean) => view.rerender(ui(open));
+  }
+
+  it('moves with the mouse from the panel, not from its controls, and keeps its place when reopened', () => {
+    const show = mount();
+    fireEvent.mouseDown(screen.getByTestId('calculator-key-7'), { clientX: 10, clientY: 10 });
+    expect(dialog().dataset.dragging).toBeUndefined();
+    fireEvent.mouseDown(screen.getByText('Calculator'), { clientX: 100, clientY: 100 });
+    expect(dialog().dataset.dragging).toBe('true');
+    fireEvent.mouseMove(window, { clientX: 130, clientY: 80 });
+    expect(dialog().style.transform).toBe('translate(calc(-50% + 30px), calc(-50% + -20px))');
+    fireEvent.mouseUp(window);
+    fireEvent.mouseMove(window, { clientX: 400, clientY: 400 });
+    expect(dialog().dataset.dragging).toBeUndefined();
+    show(false);
+    show(true);
+    expect(dialog().style.transform).toBe('translate(calc(-50% + 30px), calc(-50% + -20px))');
+    fireEvent(window, new Event('resize'));
+    expect(dialog().style.transform).toBe('translate(calc(-50% + 30px), calc(-50% + -20px))');
+  });
+});
+
 describe('which tools a question grants', () => {
   it.each([
     ['no permissions record', undefined, { calculator: false, voice: false, video: false }],
