@@ -108,3 +108,18 @@ export async function dragElement(shell: ShellHandle, from: string, to: string):
   const end = await screenPoint(shell, to);
   await dragThrough(shell, [start, end]);
 }
+
+/** Presses the left button on `from`, moves in steps to `to` (screen pixels) and releases, as a hand would drag. */
+export async function dragPointer(windowId: string, from: { x: number; y: number }, to: { x: number; y: number }, steps = 12): Promise<void> {
+  await activate(windowId);
+  await xdotool('mousemove', String(from.x), String(from.y));
+  await new Promise((r) => setTimeout(r, 50));
+  await xdotool('mousedown', '1');
+  for (let i = 1; i <= steps; i++) {
+    const x = Math.round(from.x + ((to.x - from.x) * i) / steps);
+    const y = Math.round(from.y + ((to.y - from.y) * i) / steps);
+    await xdotool('mousemove', String(x), String(y));
+  }
+  await new Promise((r) => setTimeout(r, 50));
+  await xdotool('mouseup', '1');
+}

@@ -1,8 +1,8 @@
 /** Exams the sandbox serves, as the backend sends them. */
 
-export type ExamFixtureName = 'standard' | 'short-instructions' | 'no-instructions' | 'no-time-limit' | 'hostile' | 'large' | 'empty' | 'fill-in-drawing';
+export type ExamFixtureName = 'standard' | 'short-instructions' | 'no-instructions' | 'no-time-limit' | 'hostile' | 'large' | 'empty' | 'fill-in-drawing' | 'tools';
 
-export const EXAM_FIXTURE_NAMES: readonly ExamFixtureName[] = ['standard', 'short-instructions', 'no-instructions', 'no-time-limit', 'hostile', 'large', 'empty', 'fill-in-drawing'];
+export const EXAM_FIXTURE_NAMES: readonly ExamFixtureName[] = ['standard', 'short-instructions', 'no-instructions', 'no-time-limit', 'hostile', 'large', 'empty', 'fill-in-drawing', 'tools'];
 
 /** Media files served by the sandbox under this path, one per kind a question may attach. */
 export const MEDIA_PATH = '/sandbox-media/';
@@ -119,6 +119,21 @@ function fillInAndDrawing(origin: string, base: number) {
   ];
 }
 
+/** Questions granting the answer tools in different ways, a few granting none. */
+function toolQuestions(base: number) {
+  const choice = { options: [{ key: 'a', value: 'Yes' }, { key: 'b', value: 'No' }], answer_length: 1 };
+  return [
+    question(base + 1, 'free_text', { question_text: '<p>Describe your working; every tool is allowed.</p>', max_length: 2000 }),
+    question(base + 2, 'multiple_choice', { question_text: '<p>Work it out with the calculator.</p>', permissions: { allow_calculator: true }, ...choice }),
+    question(base + 3, 'true_false', { question_text: '<p>No tools here.</p>', permissions: {} }),
+    question(base + 4, 'free_text', { question_text: '<p>No permissions record.</p>', permissions: undefined }),
+    // Flags that only look granted: anything but true counts as false.
+    question(base + 5, 'free_text', { question_text: '<p>Flags as text.</p>', permissions: { allow_calculator: 'true', allow_voice_record: 1, allow_video_record: 'yes' } }),
+    question(base + 6, 'generic', { question_text: '<p>A passage to read.</p>' }),
+    question(base + 7, 'free_text', { question_text: '<p>Answer on camera.</p>', permissions: { allow_video_record: true, allow_voice_record: true } }),
+  ];
+}
+
 const HOSTILE = {
   instructions:
     '<p>Read carefully.</p><script>window.__hostileRan = "script"</script>' +
@@ -164,5 +179,7 @@ export function examFixture(name: ExamFixtureName, sittingId: number, formId: nu
       return baseExam(sittingId, formId, [], { instructions: '' });
     case 'fill-in-drawing':
       return baseExam(sittingId, formId, fillInAndDrawing(origin, base), { instructions: '<p>Answer every question.</p>' });
+    case 'tools':
+      return baseExam(sittingId, formId, toolQuestions(base), { instructions: '' });
   }
 }

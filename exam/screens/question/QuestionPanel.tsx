@@ -10,6 +10,7 @@ import { FreeTextQuestion } from '../answers/FreeTextQuestion';
 import { MultipleChoiceQuestion } from '../answers/MultipleChoiceQuestion';
 import type { AnswerRendererProps } from '../answers/rendererProps';
 import { TrueFalseQuestion } from '../answers/TrueFalseQuestion';
+import { QuestionToolbar } from '../tools/QuestionToolbar';
 import { answerStatusTexts } from './answerStatus';
 import { normalizedType } from './questionType';
 
@@ -67,6 +68,7 @@ function QuestionPanelView({ question, questionNumber, answer, onAnswerChange, d
       <div className="sr-only" role="status" aria-live="polite" data-testid="answer-status">
         {status.join(' ')}
       </div>
+      {type !== 'generic' && <QuestionToolbar currentQuestion={question} />}
     </section>
   );
 }
