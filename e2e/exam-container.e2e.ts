@@ -3,6 +3,7 @@ import { useExamSandbox } from './support/examSandbox';
 import { startShell, waitUntil, type ShellHandle } from './support/shell';
 import { signInThroughForm } from './support/signIn';
 import { clickElement, keyTo, xprop } from './support/x11';
+import { textOf } from './support/page';
 
 const LOW_LOAD = JSON.stringify({ cpuUsagePercent: 20, memoryUsagePercent: 30 });
 const SITTING = 301;
@@ -11,7 +12,6 @@ const Q = (n: number) => String(SITTING * 100 + n);
 
 const pathIs = (path: string) => `location.pathname.replace(/\\/$/, '') === ${JSON.stringify(path)}`;
 const present = (testId: string) => `document.querySelector('[data-testid=${testId}]') !== null`;
-const textOf = (testId: string) => `document.querySelector('[data-testid=${testId}]')?.textContent ?? null`;
 const stored = (key: string) => `localStorage.getItem(${JSON.stringify(key)})`;
 const goTo = (path: string) => `(history.pushState({}, '', ${JSON.stringify(path)}), dispatchEvent(new PopStateEvent('popstate')), 1)`;
 

@@ -7,6 +7,7 @@ import { killTree, startShell, waitUntil, type ShellHandle } from './support/she
 import { signInThroughForm } from './support/signIn';
 import { speechEnvironment } from './support/speech';
 import { clickElement, keyTo, run, typeTo } from './support/x11';
+import { textOf } from './support/page';
 
 const LOW_LOAD = JSON.stringify({ cpuUsagePercent: 20, memoryUsagePercent: 30 });
 const SITTING = 302;
@@ -14,7 +15,6 @@ const Q = (n: number) => String(SITTING * 100 + n);
 
 const pathIs = (path: string) => `location.pathname.replace(/\\/$/, '') === ${JSON.stringify(path)}`;
 const present = (testId: string) => `document.querySelector('[data-testid=${testId}]') !== null`;
-const textOf = (testId: string) => `document.querySelector('[data-testid=${testId}]')?.textContent ?? null`;
 const goTo = (path: string) => `(history.pushState({}, '', ${JSON.stringify(path)}), dispatchEvent(new PopStateEvent('popstate')), 1)`;
 const storedAnswers = "JSON.parse(localStorage.getItem('exam-answers') ?? '{}')";
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -142,7 +142,10 @@ describe('answering in the real window', () => {
     await shell.waitFor("document.querySelector('[data-testid=free-text-editor] .ProseMirror') !== null", 10000);
     await clickElement(shell, '[data-testid=free-text-editor] .ProseMirror');
     await typeTo(win, 'quick');
-    // Next at once, well inside the half second the save waits for, onto a question of another type.
+    // As a person would: Next once the word shows, then at once, well inside the half second the save
+    // waits for, onto a question of another type. (Keys pass through the shell's keyboard grab; the
+    // click does not, and under load could otherwise overtake the last keys.)
+    await shell.waitFor("document.querySelector('[data-testid=free-text-editor] .ProseMirror')?.textContent === 'quick'", 5000);
     await clickElement(shell, '[data-testid=question-next]');
     await waitForPosition(shell, 4);
     const third = await answerOf(shell, 3);
