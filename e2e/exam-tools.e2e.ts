@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { useExamSandbox } from './support/examSandbox';
 import { startShell, waitUntil, type ShellHandle } from './support/shell';
 import { signInThroughForm } from './support/signIn';
-import { clickElement, dragPointer, keyTo, screenPoint } from './support/x11';
+import { clickElement, dragPointer, keyTo, screenPoint, typeTo } from './support/x11';
 import { textOf } from './support/page';
 
 const LOW_LOAD = JSON.stringify({ cpuUsagePercent: 20, memoryUsagePercent: 30 });
@@ -106,7 +106,7 @@ describe('the answer tools in the real window', () => {
   });
 
   it('a voice and a video recording from the fake devices: stored, played back, kept across questions', async () => {
-    const { shell } = await openToolsExam();
+    const { shell, win } = await openToolsExam();
 
     // Voice: left running with its dialog closed, it stops itself at 30 s.
     await clickElement(shell, '[data-testid=tool-voice]');
@@ -167,5 +167,24 @@ describe('the answer tools in the real window', () => {
     await shell.waitFor(present('video-record'), 3000);
     expect((await answerOf(shell, 1))?.videoRecordingUrl).toBeUndefined();
     expect((await answerOf(shell, 1))?.voiceRecordingUrl).toBe(voiceStored.voiceRecordingUrl);
+
+    // Submitted with a text beside its voice recording: the sealed answers carry no recording.
+    await clickElement(shell, '[data-testid=video-close]');
+    await shell.waitFor(`!(${present('video-dialog')})`, 3000);
+    await clickElement(shell, '[data-testid=free-text-editor] .ProseMirror');
+    await typeTo(win, 'done');
+    await shell.waitFor("document.querySelector('[data-testid=free-text-editor] .ProseMirror')?.textContent === 'done'", 5000);
+    await clickElement(shell, '[data-testid=sidebar-review]');
+    await shell.waitFor(present('review-answers-dialog'), 5000);
+    await clickElement(shell, '[data-testid=review-confirm]');
+    await shell.waitFor("!document.querySelector('[data-testid=review-submit]').disabled", 3000);
+    await clickElement(shell, '[data-testid=review-submit]');
+    await shell.waitFor(pathIs('/exam/submitted'), 15000);
+    const posts = harness.sandbox.backend.submissions.received;
+    expect(posts).toHaveLength(1);
+    expect(posts[0]!.checksumMatches).toBe(true);
+    const sealed = JSON.stringify(posts[0]!.body);
+    expect(sealed).toContain('done');
+    expect(sealed).not.toMatch(/blob:|recording_?(url|duration)/i);
   }, 150000);
 });

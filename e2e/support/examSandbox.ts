@@ -27,6 +27,7 @@ export function useExamSandbox(): ExamSandbox {
     held.sandbox.backend.sessions.reset();
     held.sandbox.backend.exams.reset();
     held.sandbox.backend.sittings.reset();
+    held.sandbox.backend.submissions.reset();
   });
   return held;
 }
