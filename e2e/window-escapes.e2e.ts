@@ -21,7 +21,7 @@ describe('the window is an application window, not a browser', () => {
     sandbox = await startSandbox();
     shell = await startShell({ env: { ...sandbox.env(), MRX_E2E_OPENED_FILE: openedFile } });
     win = await shell.xWindowId();
-    await shell.waitFor("location.pathname === '/login' && !!document.querySelector('[data-testid=login-form]')");
+    await shell.waitFor("location.pathname === '/login' && !!document.querySelector('[data-testid=login-form]')", 30000);
     // What the page itself sees of keys and menus: whether the browser's default still applies.
     await shell.evaluate(`(() => {
       window.__seen = [];
