@@ -232,10 +232,10 @@ describe('drawing answers in the real window', () => {
     await enterExam(first, { 'exam-answers': JSON.stringify(seeded), 'exam-answers-form-id': FORM_ID });
     await loadSavedAnswers(first);
 
-    await clickElement(shell, '[data-testid=question-next]');
-    await clickElement(shell, '[data-testid=question-next]');
-    await clickElement(shell, '[data-testid=question-next]');
-    await waitForPosition(shell, 4);
+    for (const n of [2, 3, 4]) {
+      await clickElement(shell, '[data-testid=question-next]');
+      await waitForPosition(shell, n);
+    }
     await waitForCanvas(shell);
     expect(await shell.evaluate("document.querySelector('[data-testid=drawer-slide]').textContent.includes('Draw your answer')")).toBe(true);
     // Grid and rulers: 21 lines each way and 11 labels along each edge, outside the saved drawing.
