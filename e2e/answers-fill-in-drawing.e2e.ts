@@ -84,11 +84,19 @@ async function tabTo({ shell, win }: Opened, testId: string): Promise<void> {
 }
 
 async function waitForBlanks(shell: ShellHandle, n: number, expected: unknown, what: string): Promise<void> {
-  await waitUntil(async () => JSON.stringify(await blanksOf(shell, n)) === JSON.stringify(expected), 5000, what);
+  await waitUntil(async () => JSON.stringify(await blanksOf(shell, n)) === JSON.stringify(expected), 15000, what);
 }
 
 /** The drawing's shapes as the canvas holds them, by element name. */
 const shapesInCanvas = (shell: ShellHandle, name: string) => shell.evaluate<number>(`document.querySelectorAll('#svgcontent ${name}').length`);
+/**
+ * Waits until the canvas shows the drawing with these shapes: a stored drawing is put in once the
+ * answer reaches the mounted canvas, which under load can be a while after the canvas exists.
+ */
+async function waitForShapes(shell: ShellHandle, counts: Record<string, number>): Promise<void> {
+  const all = Object.entries(counts).map(([name, n]) => `document.querySelectorAll('#svgcontent ${name}').length === ${n}`).join(' && ');
+  await shell.waitFor(all, 10000);
+}
 const drawingOf = async (shell: ShellHandle, n: number) => String((await answerOf(shell, n))?.textAnswer ?? '');
 
 /** A pointer drag inside the drawing area, at fractions of the frame. */
@@ -224,10 +232,10 @@ describe('drawing answers in the real window', () => {
     await enterExam(first, { 'exam-answers': JSON.stringify(seeded), 'exam-answers-form-id': FORM_ID });
     await loadSavedAnswers(first);
 
-    await clickElement(shell, '[data-testid=question-next]');
-    await clickElement(shell, '[data-testid=question-next]');
-    await clickElement(shell, '[data-testid=question-next]');
-    await waitForPosition(shell, 4);
+    for (const n of [2, 3, 4]) {
+      await clickElement(shell, '[data-testid=question-next]');
+      await waitForPosition(shell, n);
+    }
     await waitForCanvas(shell);
     expect(await shell.evaluate("document.querySelector('[data-testid=drawer-slide]').textContent.includes('Draw your answer')")).toBe(true);
     // Grid and rulers: 21 lines each way and 11 labels along each edge, outside the saved drawing.
@@ -238,7 +246,7 @@ describe('drawing answers in the real window', () => {
     // "b" on the page picks the pencil; a stroke is stored as SVG text.
     await clickElement(shell, '[data-testid=drawer-slide] p');
     await keyTo(win, 'b');
-    await shell.waitFor("document.querySelector('[data-testid=drawer-tool-pencil]').getAttribute('aria-pressed') === 'true'", 3000);
+    await shell.waitFor("document.querySelector('[data-testid=drawer-tool-pencil]').getAttribute('aria-pressed') === 'true'", 10000);
     await drawIn(shell, [
       [0.3, 0.3],
       [0.35, 0.4],
@@ -247,7 +255,7 @@ describe('drawing answers in the real window', () => {
     ]);
     await waitUntil(async () => (await drawingOf(shell, 4)).includes('<path'), 5000, 'the stroke stored');
     await keyTo(win, 'r');
-    await shell.waitFor("document.querySelector('[data-testid=drawer-tool-rect]').getAttribute('aria-pressed') === 'true'", 3000);
+    await shell.waitFor("document.querySelector('[data-testid=drawer-tool-rect]').getAttribute('aria-pressed') === 'true'", 10000);
     await drawIn(shell, [
       [0.55, 0.5],
       [0.7, 0.7],
@@ -271,8 +279,7 @@ describe('drawing answers in the real window', () => {
     await clickElement(shell, '[data-testid=question-previous]');
     await waitForPosition(shell, 4);
     await waitForCanvas(shell);
-    expect(await shapesInCanvas(shell, 'path')).toBe(1);
-    expect(await shapesInCanvas(shell, 'rect')).toBe(1);
+    await waitForShapes(shell, { path: 1, rect: 1 });
     await pause(300);
     expect(await answerOf(shell, 4)).toEqual(before);
 
@@ -304,8 +311,7 @@ describe('drawing answers in the real window', () => {
     await clickElement(shell, '[data-testid=question-next]');
     await waitForPosition(shell, 5);
     await waitForCanvas(shell);
-    expect(await shapesInCanvas(shell, 'ellipse')).toBe(1);
-    expect(await shapesInCanvas(shell, 'circle')).toBe(1);
+    await waitForShapes(shell, { ellipse: 1, circle: 1 });
 
     const payload = await transformAnswers(await shell.evaluate(storedAnswers));
     const drawings = payload.filter((a) => a.question_type === 'drawer');
@@ -324,11 +330,10 @@ describe('drawing answers in the real window', () => {
     // The exam opens again where it was left.
     await waitForPosition(second.shell, 5);
     await waitForCanvas(second.shell);
-    expect(await shapesInCanvas(second.shell, 'ellipse')).toBe(1);
+    await waitForShapes(second.shell, { ellipse: 1 });
     await clickElement(second.shell, '[data-testid=question-previous]');
     await waitForPosition(second.shell, 4);
     await waitForCanvas(second.shell);
-    expect(await shapesInCanvas(second.shell, 'path')).toBe(1);
-    expect(await shapesInCanvas(second.shell, 'rect')).toBe(1);
+    await waitForShapes(second.shell, { path: 1, rect: 1 });
   });
 });

@@ -79,9 +79,10 @@ async function staysOpen(opened: Opened, dialog: string): Promise<void> {
   await keyTo(opened.win, 'Escape');
   await pressOutside(opened);
   expect(await opened.shell.evaluate(present(dialog))).toBe(true);
+  // The press outside leaves the focus on the page's body; the Tab, once the window has taken it,
+  // brings it back inside.
   await keyTo(opened.win, 'Tab');
-  await pause(60);
-  expect(await opened.shell.evaluate(focusInside(dialog))).toBe(true);
+  await opened.shell.waitFor(focusInside(dialog), 5000);
 }
 
 const submissions = () => held.sandbox.backend.submissions.received;
@@ -193,18 +194,23 @@ describe('the exam dialogs by keyboard', () => {
     await signInThroughForm(shell, held.demo);
     const opened: Opened = { shell, win: await shell.xWindowId(), sessionId: 0 };
     await shell.evaluate(goTo('/exam?testMode=true'));
-    await shell.waitFor(present('question-position'), 20000);
-    if (await shell.evaluate(present('instructions-dialog'))) {
-      await shell.waitFor("!document.querySelector('[data-testid=instructions-acknowledge]')?.disabled", 5000);
-      await clickElement(shell, '[data-testid=instructions-acknowledge]');
-      await shell.waitFor(`!(${present('instructions-dialog')})`, 5000);
-    }
-    const atEnd = `(() => { const m = /Question (\\d+) of (\\d+)/.exec(${textOf('question-position')} ?? ''); return !!m && m[1] === m[2]; })()`;
-    for (let i = 0; i < 40 && !(await shell.evaluate<boolean>(atEnd)); i++) {
+    // The practice exam has instructions; their dialog opens once the first question is laid out,
+    // and until it is acknowledged it holds the arrow keys back.
+    await shell.waitFor(present('instructions-dialog'), 20000);
+    await shell.waitFor("!document.querySelector('[data-testid=instructions-acknowledge]')?.disabled", 5000);
+    await clickElement(shell, '[data-testid=instructions-acknowledge]');
+    await shell.waitFor(`!(${present('instructions-dialog')})`, 5000);
+    // One press at a time, each once its question is shown: a press still on its way when the
+    // last question comes up would open the confirmation before the test means to.
+    const position = () => shell.evaluate<string>(`${textOf('question-position')} ?? ''`);
+    for (let i = 0; i < 40; i++) {
+      const m = /Question (\d+) of (\d+)/.exec(await position());
+      if (!m || m[1] === m[2]) break;
       await keyTo(opened.win, 'Right');
-      await pause(150);
+      await shell.waitFor(`${textOf('question-position')} === 'Question ${Number(m[1]) + 1} of ${m[2]}'`, 10000);
     }
     await keyTo(opened.win, 'Right');
+    await shell.waitFor(present('submit-confirmation-dialog'), 15000);
     await shell.waitFor(focusInside('submit-confirmation-dialog'), 5000);
     await tabTo(opened, 'submit-confirmation-dialog', 'submit-confirmation-submit');
     await keyTo(opened.win, 'Return');

@@ -78,7 +78,10 @@ describe('the exam screen', () => {
     await tabTo(shell, win, 'navigator-question-3');
     await keyTo(win, 'Return');
     await shell.waitFor(`${textOf('question-position')} === 'Question 3 of ${count}'`, 5000);
-    expect(await shell.evaluate("document.querySelector('[aria-label=\"Question announcement\"]')?.textContent")).toBe(`Question 3 of ${count}`);
+    // One exam page, whose position and announcement come from one render.
+    expect(await shell.evaluate("[document.querySelectorAll('[data-testid=exam-container]').length, document.querySelectorAll('[aria-label=\"Question announcement\"]').length]")).toEqual([1, 1]);
+    // Read together: a later move would change both, a lagging announcement only one.
+    expect(await shell.evaluate(`[${textOf('question-position')}, document.querySelector('[aria-label="Question announcement"]')?.textContent]`)).toEqual([`Question 3 of ${count}`, `Question 3 of ${count}`]);
     expect(await shell.evaluate("document.querySelector('[data-testid=navigator-question-3]').dataset.state")).toBe('current');
     expect(await shell.evaluate("document.querySelector('[data-testid=navigator-question-1]').dataset.state")).toBe('visited');
 

@@ -109,7 +109,7 @@ describe('the shell window', () => {
     await waitUntil(() => fs.existsSync(openedFile) && fs.readFileSync(openedFile, 'utf8').includes('https://maker.example/about?x=1'), 5000, 'the opener');
     // The popup would be a full browser window with an address bar: nothing but the main window stays.
     const browserWindows = async () => (await xdotool('search', '--onlyvisible', '--class', 'chromium').catch(() => '')).split('\n').filter(Boolean);
-    await waitUntil(async () => (await browserWindows()).length === 1, 3000, 'the popup window to close');
+    await waitUntil(async () => (await browserWindows()).length === 1, 15000, 'the popup window to close');
     expect(await browserWindows()).toEqual([String(Number(win))]);
     await shell.evaluate("(location.href = 'https://elsewhere.example/', 1)").catch(() => {});
     await new Promise((r) => setTimeout(r, 500));

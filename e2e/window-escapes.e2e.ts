@@ -19,9 +19,10 @@ describe('the window is an application window, not a browser', () => {
 
   beforeAll(async () => {
     sandbox = await startSandbox();
-    shell = await startShell({ env: { ...sandbox.env(), MRX_E2E_OPENED_FILE: openedFile } });
+    // The real resource check would stop at "System Resources Are Busy" on a loaded machine.
+    shell = await startShell({ env: { ...sandbox.env(), MRX_E2E_OPENED_FILE: openedFile, MRX_TEST_SYSTEM_RESOURCES: JSON.stringify({ cpuUsagePercent: 20, memoryUsagePercent: 30 }) } });
     win = await shell.xWindowId();
-    await shell.waitFor("location.pathname === '/login' && !!document.querySelector('[data-testid=login-form]')");
+    await shell.waitFor("location.pathname === '/login' && !!document.querySelector('[data-testid=login-form]')", 30000);
     // What the page itself sees of keys and menus: whether the browser's default still applies.
     await shell.evaluate(`(() => {
       window.__seen = [];

@@ -1,5 +1,5 @@
 import SvgCanvas from '@svgedit/svgcanvas';
-import { useEffect, useImperativeHandle, useRef, type Ref } from 'react';
+import { useEffect, useImperativeHandle, useLayoutEffect, useRef, type Ref } from 'react';
 import { CANVAS_HEIGHT, CANVAS_WIDTH, CANVAS_ZOOM, SVG_EDITOR_CONFIG, toCanvasMode, type DrawerTool } from './drawerConfig';
 import type { DrawerCanvasHandle } from './drawerHandle';
 import { applyCanvasBackground, buildOverlay, removeCanvasBackgroundImage, removeGridLayer, setGridVisibility } from './gridOverlay';
@@ -278,7 +278,9 @@ export function DrawerCanvas({ svgContent = '', svgUpdate, onChange, showGrid = 
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  useEffect(() => {
+  // Before paint: one canvas serves question after question, and the next question's number must
+  // never stand over the last one's drawing.
+  useLayoutEffect(() => {
     const state = live.current;
     if (state.canvas && svgContent !== state.lastContent) load(svgContent, true);
     // eslint-disable-next-line react-hooks/exhaustive-deps
