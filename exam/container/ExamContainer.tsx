@@ -27,12 +27,12 @@ import { examDataAtom, examSessionAtom, examTestModeAtom, TEST_SESSION } from '.
 import { EXAM_KEYS } from '../state/keys';
 import { activeBreakAtom } from '../standins/breaks';
 import { detectDeviceCapabilities } from '../standins/deviceCapabilities';
-import { examEventQueue } from '../standins/examEventQueue';
 import { useAiProctoringSamplers } from '../standins/useAiProctoringSamplers';
 import { useChatConnection } from '../standins/useChatConnection';
-import { useExamEvents } from '../standins/useExamEvents';
+import { examEventQueue } from '../monitoring/examEventQueue';
+import { useExamEvents } from '../monitoring/useExamEvents';
+import { useMonitoringGate } from '../monitoring/useMonitoringGate';
 import { useExamSubmission } from '../submission/useExamSubmission';
-import { useMonitoringGate } from '../standins/useMonitoringGate';
 import { SessionStatusLine } from '../standins/SessionStatusLine';
 import { useAnswerAutosave } from '../autosave/useAnswerAutosave';
 import { useExamSessionStream } from '../sessionStream/useExamSessionStream';
@@ -265,7 +265,7 @@ export function ExamContainer({ className }: { className?: string }) {
     }
   }, [session]);
   const broadcasting = !testMode && streamConfiguration !== null;
-  useMonitoringGate({ sessionId: session?.id !== undefined ? String(session.id) : '', enabled: broadcasting });
+  const monitoring = useMonitoringGate({ sessionId: session?.id !== undefined ? String(session.id) : '', enabled: broadcasting });
 
   // 8. Page hooks.
   useSittingRedirect(search.sitting_id, search.testMode);
@@ -368,6 +368,9 @@ export function ExamContainer({ className }: { className?: string }) {
   expireRef.current = useTimeUpHold(checkDone, runTimeUp);
 
   useEffect(() => {
+    examEventQueue.startProcessing();
+  }, []);
+  useEffect(() => {
     examEventQueue.setPaused(eventsPaused);
   }, [eventsPaused]);
 
@@ -451,6 +454,7 @@ export function ExamContainer({ className }: { className?: string }) {
       data-stream-status={stream.status}
       data-saving-answer={actions.savingAnswer ? 'true' : 'false'}
       data-device-tier={capabilities?.tier ?? ''}
+      data-monitoring-offer={monitoring.offerSaveExit ? 'true' : 'false'}
       data-flagged={questionStatuses[currentQuestion.id]?.flagged ? 'true' : 'false'}
       className={cn('fixed inset-0 z-40 flex flex-col bg-background text-foreground', className)}
     >
