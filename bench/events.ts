@@ -12,7 +12,7 @@ const load = (file: string) => import(path.join(import.meta.dirname, '..', 'exam
 const { ExamEventLog } = await load('examEventLog.ts');
 const { sessionEventForm } = await load('sessionEventForm.ts');
 
-const ROUNDS = count(200, 20);
+const ROUNDS = count(2000, 200);
 const CALLS = 10;
 const BUDGET_MS = 0.1;
 
@@ -31,18 +31,20 @@ function logWith(listed: number) {
 }
 
 /**
- * Median cost in ms of one call with `listed` events held: each round starts from a list of that
- * size (built outside the timing) and times a few calls, so the list stays near its size.
+ * Median cost in ms of one call with `listed` events held. One log per size, built outside the
+ * timing; after each round of a few calls the list is cut back to its size, so it stays there and
+ * no rebuilding litters the heap between rounds.
  */
 function perCall(listed: number, run: (log: InstanceType<typeof ExamEventLog>, i: number) => void): number {
+  const log = logWith(listed);
   const rounds: number[] = [];
   for (let r = 0; r < ROUNDS; r++) {
-    const log = logWith(listed);
     const start = performance.now();
     for (let i = 0; i < CALLS; i++) run(log, listed + i);
     rounds.push((performance.now() - start) / CALLS);
-    log.stop();
+    log.events.length = listed;
   }
+  log.stop();
   return median(rounds);
 }
 
