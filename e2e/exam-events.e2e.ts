@@ -23,8 +23,6 @@ afterEach(() => {
 
 async function openExam(): Promise<{ shell: ShellHandle; win: string; sessionId: number }> {
   held.sandbox.backend.exams.setExam(SITTING, 'short-instructions');
-  // Without the lockdown another program can take the focus; under it the window keeps it.
-  held.sandbox.backend.sittings.setScenario({ active: { ...held.sandbox.backend.sittings.fixture('standard'), app_lockdown: false }, upcoming: [] });
   const shell = await startShell({ env: { ...held.sandbox.env(), MRX_TEST_SYSTEM_RESOURCES: LOW_LOAD } });
   held.shells.push(shell);
   await signInThroughForm(shell, held.demo);
@@ -54,7 +52,7 @@ const distinct = (posts: SessionPost[]) =>
 const withoutTime = (post: SessionPost) => post.fields.filter(([name]) => name !== 'timestamp');
 
 describe('exam events in the real window', () => {
-  it('moves by clicks and arrows, a skip and a lost focus reach the sandbox as their forms, none lost to refused posts', { timeout: 180000 }, async () => {
+  it('moves by clicks and arrows, a skip and a focus lost under the lockdown reach the sandbox as their forms, none lost to refused posts', { timeout: 180000 }, async () => {
     const { shell, win, sessionId } = await openExam();
     const token = await shell.evaluate<string>("localStorage.getItem('auth_token')");
     // The first batch is refused in part: all of it waits for the next retry round.
@@ -81,12 +79,16 @@ describe('exam events in the real window', () => {
       [['event_type', 'QUESTION_NAVIGATED'], ['exam_id', EXAM_ID], ['question_id', Q(2)], ['payload[fromIndex]', '2'], ['payload[toIndex]', '1'], ['payload[direction]', 'previous'], ['payload[fromQuestionId]', Q(3)]],
       [['event_type', 'QUESTION_SKIPPED'], ['exam_id', EXAM_ID], ['question_id', Q(2)], ['payload[questionIndex]', '1'], ['payload[previouslyAnswered]', 'false'], ['payload[wasFlagged]', 'false']],
       [['event_type', 'QUESTION_NAVIGATED'], ['exam_id', EXAM_ID], ['question_id', Q(3)], ['payload[fromIndex]', '1'], ['payload[toIndex]', '2'], ['payload[direction]', 'next'], ['payload[fromQuestionId]', Q(2)]],
-      [['event_type', 'APP_FOCUS_LOST'], ['exam_id', EXAM_ID], ['payload[reason]', 'window_blur']],
     ];
+    const focusLost: Array<[string, string]> = [['event_type', 'APP_FOCUS_LOST'], ['exam_id', EXAM_ID], ['payload[reason]', 'window_blur']];
     // Every event posted and answered with success at least once, the refused ones by the retry round.
     const accepted = () => distinct(eventPosts().filter((p) => p.status === 200));
-    await waitUntil(() => accepted().length >= expected.length, 60000, 'every event accepted').catch(() => undefined);
-    expect(accepted().map(withoutTime)).toEqual(expected);
+    await waitUntil(() => accepted().length > expected.length, 60000, 'every event accepted').catch(() => undefined);
+    const [moves, losses] = [accepted().slice(0, expected.length), accepted().slice(expected.length)];
+    expect(moves.map(withoutTime)).toEqual(expected);
+    // The lockdown takes the window back; each time the other program won the focus is one report.
+    expect(losses.length).toBeGreaterThan(0);
+    for (const loss of losses) expect(withoutTime(loss)).toEqual(focusLost);
     expect(eventPosts().filter((p) => p.status === 503)).toHaveLength(2);
 
     for (const post of eventPosts()) {
