@@ -19,7 +19,8 @@ describe('the window is an application window, not a browser', () => {
 
   beforeAll(async () => {
     sandbox = await startSandbox();
-    shell = await startShell({ env: { ...sandbox.env(), MRX_E2E_OPENED_FILE: openedFile } });
+    // Fixed load figures: on a busy machine the start page would stop at the resource warning.
+    shell = await startShell({ env: { ...sandbox.env(), MRX_E2E_OPENED_FILE: openedFile, MRX_TEST_SYSTEM_RESOURCES: JSON.stringify({ cpuUsagePercent: 20, memoryUsagePercent: 30 }) } });
     win = await shell.xWindowId();
     await shell.waitFor("location.pathname === '/login' && !!document.querySelector('[data-testid=login-form]')");
     // What the page itself sees of keys and menus: whether the browser's default still applies.
