@@ -66,8 +66,7 @@ function pureDecision(): number[] {
 }
 
 await runBench('key filter', async () => {
-  // Fixed load figures: on a busy machine the start page would stop at the resource warning.
-  const guarded = await withShell({ env: { MRX_TEST_SYSTEM_RESOURCES: JSON.stringify({ cpuUsagePercent: 20, memoryUsagePercent: 30 }) } }, async (shell) => {
+  const guarded = await withShell({}, async (shell) => {
     await waitUntil(() => shell.evaluate<boolean>(ON_SIGN_IN), 30_000, 'the sign-in page in the shell');
     return shell.evaluate<number[]>(IN_PAGE);
   });
