@@ -25,7 +25,15 @@ export async function typeTo(windowId: string, text: string): Promise<void> {
   await xdotool('type', '--delay', '20', text);
 }
 
+/**
+ * Brings the window to the front unless it is there already: a person types into the window they
+ * see without raising it first, and asking the window manager again for the active window makes
+ * it take the focus away and give it back, which a lockdown then answers with a reclaim that keys
+ * typed at once can race.
+ */
 export async function activate(windowId: string): Promise<void> {
+  const active = await xdotool('getactivewindow').catch(() => '');
+  if (active !== '' && Number(active) === Number(windowId)) return;
   await xdotool('windowactivate', '--sync', windowId).catch(() => xdotool('windowfocus', windowId));
 }
 
