@@ -4,14 +4,13 @@ import { audit, report, serious, type Finding } from './support/axe';
 import { startShell, type ShellHandle } from './support/shell';
 import { fillField } from './support/signIn';
 import { clickElement, keyTo, typeTo } from './support/x11';
+import { goTo, LOW_LOAD } from './support/page';
 
-const LOW_LOAD = JSON.stringify({ cpuUsagePercent: 20, memoryUsagePercent: 30 });
 const HIGH_LOAD = JSON.stringify({ cpuUsagePercent: 90, memoryUsagePercent: 95 });
 
 const pathIs = (path: string) => `location.pathname.replace(/\\/$/, '') === ${JSON.stringify(path.replace(/\/$/, ''))}`;
 const exists = (selector: string) => `document.querySelector(${JSON.stringify(selector)}) !== null`;
 const bodyHas = (text: string) => `document.body.innerText.includes(${JSON.stringify(text)})`;
-const goTo = (path: string) => `(history.pushState({}, '', ${JSON.stringify(path)}), dispatchEvent(new PopStateEvent('popstate')), 1)`;
 /** What has the keyboard focus, as a short description a failure message can show. */
 const FOCUSED = `(el => el ? (el.getAttribute('data-testid') || el.id || el.tagName.toLowerCase()) : 'none')(document.activeElement)`;
 

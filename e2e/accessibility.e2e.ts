@@ -4,13 +4,11 @@ import { startShell, waitUntil, type ShellHandle } from './support/shell';
 import { signInThroughForm } from './support/signIn';
 import { speechEnvironment } from './support/speech';
 import { clickElement, keyTo } from './support/x11';
+import { goTo, LOW_LOAD, pathIs } from './support/page';
 
-const LOW_LOAD = JSON.stringify({ cpuUsagePercent: 20, memoryUsagePercent: 30 });
 
-const pathIs = (path: string) => `location.pathname.replace(/\\/$/, '') === ${JSON.stringify(path)}`;
 const exists = (selector: string) => `document.querySelector(${JSON.stringify(selector)}) !== null`;
 const rootVar = (name: string) => `getComputedStyle(document.documentElement).getPropertyValue(${JSON.stringify(name)}).trim()`;
-const goTo = (path: string) => `(history.pushState({}, '', ${JSON.stringify(path)}), dispatchEvent(new PopStateEvent('popstate')), 1)`;
 const BUTTON = '[data-testid=accessibility-button]';
 const DIALOG = '[data-testid=accessibility-dialog]';
 

@@ -4,17 +4,14 @@ import { useExamSandbox } from './support/examSandbox';
 import { startShell, waitUntil, type ShellHandle } from './support/shell';
 import { signInThroughForm } from './support/signIn';
 import { clickElement, dragElement, dragThrough, keyTo, screenPoint, typeTo } from './support/x11';
-import { textOf } from './support/page';
+import { goTo, LOW_LOAD, pathIs, textOf } from './support/page';
 
-const LOW_LOAD = JSON.stringify({ cpuUsagePercent: 20, memoryUsagePercent: 30 });
 const SITTING = 326;
 const FORM_ID = String(500 + SITTING);
 const Q = (n: number) => String(SITTING * 100 + n);
 const COUNT = 6;
 
-const pathIs = (path: string) => `location.pathname.replace(/\\/$/, '') === ${JSON.stringify(path)}`;
 const present = (selector: string) => `document.querySelector(${JSON.stringify(selector)}) !== null`;
-const goTo = (path: string) => `(history.pushState({}, '', ${JSON.stringify(path)}), dispatchEvent(new PopStateEvent('popstate')), 1)`;
 const storedAnswers = "JSON.parse(localStorage.getItem('exam-answers') ?? '{}')";
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 

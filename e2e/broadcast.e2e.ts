@@ -3,10 +3,9 @@ import { startIngest, type IngestSandbox } from '../sandbox/ingest';
 import { useExamSandbox } from './support/examSandbox';
 import { startShell, waitUntil, type ShellHandle } from './support/shell';
 import { signInThroughForm } from './support/signIn';
+import { goTo, LOW_LOAD } from './support/page';
 
-const LOW_LOAD = JSON.stringify({ cpuUsagePercent: 20, memoryUsagePercent: 30 });
 const STANDARD_SITTING = 301;
-const goTo = (path: string) => `(history.pushState({}, '', ${JSON.stringify(path)}), dispatchEvent(new PopStateEvent('popstate')), 1)`;
 const stateOf = (kind: string) => `(document.querySelector('[data-testid=stream-status-${kind}]')?.dataset.state ?? null)`;
 const bothAre = (state: string) => `${stateOf('camera')} === '${state}' && ${stateOf('screen')} === '${state}'`;
 

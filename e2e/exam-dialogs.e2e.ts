@@ -3,17 +3,13 @@ import { useExamSandbox } from './support/examSandbox';
 import { startShell, waitUntil, type ShellHandle } from './support/shell';
 import { signInThroughForm } from './support/signIn';
 import { clickElement, keyTo, xdotool } from './support/x11';
-import { textOf } from './support/page';
+import { goTo, LOW_LOAD, pathIs, present, textOf } from './support/page';
 
-const LOW_LOAD = JSON.stringify({ cpuUsagePercent: 20, memoryUsagePercent: 30 });
 const SITTING = 301;
 const FORM_ID = '801';
 const Q = (n: number) => String(SITTING * 100 + n);
 
-const pathIs = (path: string) => `location.pathname.replace(/\\/$/, '') === ${JSON.stringify(path)}`;
-const present = (testId: string) => `document.querySelector('[data-testid=${testId}]') !== null`;
 const stored = (key: string) => `localStorage.getItem(${JSON.stringify(key)})`;
-const goTo = (path: string) => `(history.pushState({}, '', ${JSON.stringify(path)}), dispatchEvent(new PopStateEvent('popstate')), 1)`;
 const focusInside = (testId: string) => `document.querySelector('[data-testid=${testId}]')?.contains(document.activeElement) === true`;
 const focusedTestId = "(document.activeElement?.dataset?.testid ?? '')";
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));

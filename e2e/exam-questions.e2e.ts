@@ -7,15 +7,11 @@ import { killTree, startShell, waitUntil, type ShellHandle } from './support/she
 import { signInThroughForm } from './support/signIn';
 import { speechEnvironment } from './support/speech';
 import { clickElement, keyTo, run, typeTo } from './support/x11';
-import { textOf } from './support/page';
+import { goTo, LOW_LOAD, pathIs, present, textOf } from './support/page';
 
-const LOW_LOAD = JSON.stringify({ cpuUsagePercent: 20, memoryUsagePercent: 30 });
 const SITTING = 302;
 const Q = (n: number) => String(SITTING * 100 + n);
 
-const pathIs = (path: string) => `location.pathname.replace(/\\/$/, '') === ${JSON.stringify(path)}`;
-const present = (testId: string) => `document.querySelector('[data-testid=${testId}]') !== null`;
-const goTo = (path: string) => `(history.pushState({}, '', ${JSON.stringify(path)}), dispatchEvent(new PopStateEvent('popstate')), 1)`;
 const storedAnswers = "JSON.parse(localStorage.getItem('exam-answers') ?? '{}')";
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 

@@ -4,13 +4,10 @@ import { tabTo } from './support/keyboard';
 import { startShell, waitUntil, type ShellHandle } from './support/shell';
 import { signInThroughForm } from './support/signIn';
 import { clickElement, keyTo } from './support/x11';
-import { textOf } from './support/page';
+import { goTo, LOW_LOAD, present, textOf } from './support/page';
 
-const LOW_LOAD = JSON.stringify({ cpuUsagePercent: 20, memoryUsagePercent: 30 });
 const SITTING = 301;
 
-const present = (testId: string) => `document.querySelector('[data-testid=${testId}]') !== null`;
-const goTo = (path: string) => `(history.pushState({}, '', ${JSON.stringify(path)}), dispatchEvent(new PopStateEvent('popstate')), 1)`;
 const streamStatus = "(document.querySelector('[data-testid=exam-container]')?.dataset.streamStatus ?? null)";
 const FOCUSED = '(document.activeElement?.dataset?.testid ?? document.activeElement?.tagName)';
 /** Whether the element is laid out and inside the window, as a person would see it. */

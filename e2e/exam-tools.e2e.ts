@@ -3,16 +3,11 @@ import { useExamSandbox } from './support/examSandbox';
 import { startShell, waitUntil, type ShellHandle } from './support/shell';
 import { signInThroughForm } from './support/signIn';
 import { clickElement, dragPointer, keyTo, screenPoint, typeTo } from './support/x11';
-import { textOf } from './support/page';
+import { goTo, LOW_LOAD, pathIs, present, textOf } from './support/page';
 
-const LOW_LOAD = JSON.stringify({ cpuUsagePercent: 20, memoryUsagePercent: 30 });
 const SITTING = 302;
 const Q = (n: number) => String(SITTING * 100 + n);
 
-const pathIs = (path: string) => `location.pathname.replace(/\\/$/, '') === ${JSON.stringify(path)}`;
-const present = (testId: string) => `document.querySelector('[data-testid=${testId}]') !== null`;
-// Parenthesised: `??` binds looser than `===`, so a comparison after it would always hold.
-const goTo = (path: string) => `(history.pushState({}, '', ${JSON.stringify(path)}), dispatchEvent(new PopStateEvent('popstate')), 1)`;
 const answerOf = (shell: ShellHandle, n: number) =>
   shell.evaluate<Record<string, unknown> | null>(`JSON.parse(localStorage.getItem('exam-answers') ?? '{}')[${JSON.stringify(Q(n))}] ?? null`);
 const toolButtons = "[...document.querySelectorAll('[data-testid=question-toolbar] button')].map((b) => b.dataset.testid)";

@@ -5,12 +5,10 @@ import { useExamSandbox } from './support/examSandbox';
 import { killTree, startShell, waitUntil, type ShellHandle } from './support/shell';
 import { signInThroughForm } from './support/signIn';
 import { clickElement } from './support/x11';
+import { goTo, LOW_LOAD, present } from './support/page';
 
-const LOW_LOAD = JSON.stringify({ cpuUsagePercent: 20, memoryUsagePercent: 30 });
 const SITTING = 301;
 
-const present = (testId: string) => `document.querySelector('[data-testid=${testId}]') !== null`;
-const goTo = (path: string) => `(history.pushState({}, '', ${JSON.stringify(path)}), dispatchEvent(new PopStateEvent('popstate')), 1)`;
 const secondsLeft = "Number(document.querySelector('[data-testid=time-left]')?.dataset.seconds ?? NaN)";
 const streamStatus = "(document.querySelector('[data-testid=exam-container]')?.dataset.streamStatus ?? null)";
 const connection = "(document.querySelector('[data-testid=connection-status]')?.textContent ?? null)";

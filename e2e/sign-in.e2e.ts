@@ -3,8 +3,8 @@ import { startSandbox, type Sandbox } from '../sandbox';
 import { startShell, waitUntil, type ShellHandle } from './support/shell';
 import { fillField } from './support/signIn';
 import { clickElement, keyTo } from './support/x11';
+import { LOW_LOAD } from './support/page';
 
-const LOW_LOAD = JSON.stringify({ cpuUsagePercent: 20, memoryUsagePercent: 30 });
 const HIGH_LOAD = JSON.stringify({ cpuUsagePercent: 90, memoryUsagePercent: 95 });
 
 const pathIs = (path: string) => `location.pathname === ${JSON.stringify(path)}`;

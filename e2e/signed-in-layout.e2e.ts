@@ -4,13 +4,11 @@ import type { DemoCredential } from '../sandbox/backend';
 import { startShell, waitUntil, type ShellHandle } from './support/shell';
 import { signInThroughForm } from './support/signIn';
 import { clickElement } from './support/x11';
-import { textOf } from './support/page';
+import { LOW_LOAD, present, textOf } from './support/page';
 
-const LOW_LOAD = JSON.stringify({ cpuUsagePercent: 20, memoryUsagePercent: 30 });
 const HEARTBEAT_MS = 2500;
 
 const pathIs = (path: string) => `location.pathname === ${JSON.stringify(path)}`;
-const present = (testId: string) => `document.querySelector('[data-testid=${testId}]') !== null`;
 const toastText = `Array.from(document.querySelectorAll('[data-sonner-toast]')).map(t => t.innerText).join('\\n')`;
 const updateButtonLabel = `(document.querySelector('[data-testid=update-check-button]')?.getAttribute('aria-label') ?? null)`;
 
