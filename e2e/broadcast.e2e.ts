@@ -1,5 +1,6 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startIngest, type IngestSandbox } from '../sandbox/ingest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { xdotool } from './support/x11';
+import type { IngestSandbox } from '../sandbox/ingest';
 import { useExamSandbox } from './support/examSandbox';
 import { startShell, waitUntil, type ShellHandle } from './support/shell';
 import { signInThroughForm } from './support/signIn';
@@ -12,12 +13,10 @@ const bothAre = (state: string) => `${stateOf('camera')} === '${state}' && ${sta
 const held = useExamSandbox();
 let ingest: IngestSandbox;
 
-beforeAll(async () => {
-  const host = process.env.MRX_INGEST_HOST;
-  if (!host) throw new Error('The broadcast tests run inside the test network namespace: run them with bash scripts/e2e.sh as root');
-  ingest = await startIngest({ host });
+beforeAll(() => {
+  if (!held.ingest) throw new Error('The broadcast tests run inside the test network namespace: run them with bash scripts/e2e.sh as root');
+  ingest = held.ingest;
 });
-afterAll(async () => ingest?.close());
 afterEach(async () => {
   ingest.answerWithoutSdp(null);
   ingest.refuseKey(null);
@@ -30,7 +29,6 @@ async function openExam(): Promise<ShellHandle> {
     env: {
       ...held.sandbox.env(),
       MRX_TEST_SYSTEM_RESOURCES: LOW_LOAD,
-      MRX_BROWSER_ARGS: ['--use-fake-device-for-media-stream', ...ingest.browserArgs()].join(' '),
     },
   });
   held.shells.push(shell);
@@ -76,6 +74,16 @@ function watchStates(shell: ShellHandle) {
   };
 }
 
+/**
+ * The browser's own bar for a screen capture ("… is sharing your screen", with "Stop sharing")
+ * never reaches the screen, and never took the focus from the locked-down exam.
+ */
+async function expectNoSharingBar(shell: ShellHandle) {
+  expect(await xdotool('search', '--onlyvisible', '--name', 'sharing your screen').catch(() => '')).toBe('');
+  expect(shell.logText()).toMatch(/Kept the browser's own window off the screen: ".*sharing your screen/);
+  expect(shell.logText()).not.toMatch(/Kiosk focus violation/);
+}
+
 describe('the exam page broadcasts to the live-video ingest', () => {
   it('publishes camera and screen, reconnects by itself after the ingest was away', async () => {
     const shell = await openExam();
@@ -85,6 +93,7 @@ describe('the exam page broadcasts to the live-video ingest', () => {
     // A standard sitting has no second camera.
     expect(keys.cam2).toBe('');
     expect(new Set(ingest.offeredKeys())).toEqual(new Set([keys.cam, keys.screen]));
+    await expectNoSharingBar(shell);
 
     const watch = watchStates(shell);
     const awayAt = Date.now();
@@ -103,6 +112,7 @@ describe('the exam page broadcasts to the live-video ingest', () => {
     const upAfter = Date.now() - backAt;
     await waitUntil(() => ingest.stats(keys.cam).bytes > before.cam + 20000 && ingest.stats(keys.screen).bytes > before.screen + 20000, 15000, 'media again after the ingest came back');
     watch.stop();
+    await expectNoSharingBar(shell);
     const log = await shell.evaluate<string[]>('window.__broadcastLog');
     console.info(`ingest away: reconnecting after ${downAfter} ms; back: active after ${upAfter} ms\n${watch.seen.join('\n')}\n${log.join('\n')}`);
   }, 120000);

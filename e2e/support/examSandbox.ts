@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import { startSandbox, type Sandbox } from '../../sandbox';
+import { startIngest, type IngestSandbox } from '../../sandbox/ingest';
 import type { DemoCredential } from '../../sandbox/backend';
 import type { ShellHandle } from './shell';
 
@@ -9,6 +10,12 @@ export interface ExamSandbox {
   demo: DemoCredential;
   /** Shells a test started; each is stopped after its test. */
   shells: ShellHandle[];
+  /**
+   * The live-video ingest the exam's broadcast reaches (inside the test network namespace): an
+   * exam whose broadcast cannot connect captures the screen again on every retry, which no exam
+   * test is about. Its switches are in the sandbox's environment.
+   */
+  ingest: IngestSandbox | null;
 }
 
 /** One sandbox for the file; after each test its shells stop and the exam stand-ins forget what they held. */
@@ -17,9 +24,17 @@ export function useExamSandbox(): ExamSandbox {
   beforeAll(async () => {
     held.sandbox = await startSandbox();
     held.demo = held.sandbox.backend.demoCredentials.find((c) => !c.consent)!;
+    const host = process.env.MRX_INGEST_HOST;
+    held.ingest = host ? await startIngest({ host }) : null;
+    if (held.ingest) {
+      const env = held.sandbox.env.bind(held.sandbox);
+      const args = ['--use-fake-device-for-media-stream', ...held.ingest.browserArgs()].join(' ');
+      held.sandbox.env = () => ({ ...env(), MRX_BROWSER_ARGS: args });
+    }
   });
   afterAll(async () => {
     await Promise.all(held.shells.map((s) => s.stop()));
+    await held.ingest?.close();
     await held.sandbox?.close();
   });
   afterEach(async () => {

@@ -37,14 +37,24 @@ export async function activate(windowId: string): Promise<void> {
   await xdotool('windowactivate', '--sync', windowId).catch(() => xdotool('windowfocus', windowId));
 }
 
-/** Clicks the middle of an element with the real pointer. */
+/**
+ * Clicks the middle of an element with the real pointer, once it stands still: a person clicks what
+ * they see, and a dialog still growing in (slower under load) moves its controls from under a
+ * point taken too early.
+ */
 export async function clickElement(shell: ShellHandle, selector: string): Promise<void> {
-  const box = await shell.waitFor<{ x: number; y: number }>(
-    `(() => { const el = document.querySelector(${JSON.stringify(selector)}); if (!el) return null;
+  const where = `(() => { const el = document.querySelector(${JSON.stringify(selector)}); if (!el) return null;
       el.scrollIntoView({ block: 'center' }); const r = el.getBoundingClientRect(); if (!r.width) return null;
       const chromeTop = window.outerHeight - window.innerHeight;
-      return { x: Math.round(window.screenX + r.left + r.width / 2), y: Math.round(window.screenY + chromeTop + r.top + r.height / 2) }; })()`,
-  );
+      return { x: Math.round(window.screenX + r.left + r.width / 2), y: Math.round(window.screenY + chromeTop + r.top + r.height / 2), w: Math.round(r.width) }; })()`;
+  let box = await shell.waitFor<{ x: number; y: number; w: number }>(where);
+  for (let look = 0; look < 20; look++) {
+    await new Promise((r) => setTimeout(r, 60));
+    const again = await shell.waitFor<{ x: number; y: number; w: number }>(where);
+    const still = again.x === box.x && again.y === box.y && again.w === box.w;
+    box = again;
+    if (still) break;
+  }
   const id = await shell.xWindowId();
   await activate(id);
   // No --sync: it waits for a pointer motion that never comes when the pointer is already there.

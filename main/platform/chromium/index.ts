@@ -156,6 +156,7 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
         bringToFront: () => this.page.bringToFront(),
         onDestroyed: () => this.onSystemWindowDestroyed(),
         shortcut: (keycode, state) => globalShortcuts.dispatch(keycode, state),
+        hidesBrowserWindows: () => this.inputFilter.browserSurfaces,
       });
       this.webContents = {
         id: 1,

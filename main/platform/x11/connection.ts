@@ -41,6 +41,14 @@ export class X11Connection {
     return this.display.screen[0].root;
   }
 
+  /**
+   * Whether two resources were made by one client: the server gives each client its own range of
+   * ids (a base, with the bits of this mask free), so the id alone tells, without a round trip.
+   */
+  sameClient(a: number, b: number): boolean {
+    return sameClient(a, b, this.display.resource_mask >>> 0);
+  }
+
   get screenSize(): { width: number; height: number } {
     const s = this.display.screen[0];
     return { width: s.pixel_width, height: s.pixel_height };
@@ -135,4 +143,8 @@ export class X11Connection {
       // already gone
     }
   }
+}
+
+export function sameClient(a: number, b: number, resourceMask: number): boolean {
+  return ((a & ~resourceMask) >>> 0) === ((b & ~resourceMask) >>> 0);
 }
