@@ -61,9 +61,10 @@ describe('screen sources and displays', () => {
     const windows = sources.filter((s) => s.id.startsWith('window:'));
     expect(windows.length).toBeGreaterThanOrEqual(1);
     for (const w of windows) expect(w.id).toMatch(/^window:\d+:0$/);
-    const own = windows.find((w) => w.name.startsWith('Marlix v'));
-    expect(own).toBeDefined();
-    expect(Number(own!.id.split(':')[1])).toBe(Number.parseInt(await shell.xWindowId(), 16));
+    // Found by its id: a window of the application that another test left may still be listed.
+    const ownId = Number.parseInt(await shell.xWindowId(), 16);
+    const own = windows.find((w) => Number(w.id.split(':')[1]) === ownId);
+    expect(own?.name).toMatch(/^Marlix v/);
     expect(decodeThumbnail(own!.thumbnail).width).toBeGreaterThan(0);
   });
 

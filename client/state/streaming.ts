@@ -41,6 +41,9 @@ export interface StreamingState {
   isMultiCamera: boolean;
 }
 
+/** The error the memory guard writes with the "stopped" status of the second camera it gives up. */
+export const RESOURCE_STOP_ERROR = 'Stopped due to resource constraints';
+
 export const idleStreamStatus = (): StreamStatus => ({ state: 'idle', error: null, isActive: false, startTime: null });
 
 export const initialStreamingState = (): StreamingState => ({

@@ -163,6 +163,8 @@ export async function startShell(options: StartOptions = {}): Promise<ShellHandl
     async stop() {
       running.delete(handle);
       client?.destroy();
+      // Taken before the shell ends: once it has, its browser belongs to no tree we can walk.
+      const tree = snapshot(descendants(proc.pid!));
       if (proc.exitCode === null && proc.signalCode === null) {
         try {
           process.kill(-proc.pid!, 'SIGTERM');
@@ -179,6 +181,8 @@ export async function startShell(options: StartOptions = {}): Promise<ShellHandl
         }
       }
       killTree(proc.pid!);
+      // The next test must not find this shell's window still on the display.
+      await waitForExit(tree);
       fs.rmSync(controlDir, { recursive: true, force: true });
     },
   };
@@ -232,6 +236,45 @@ export function killTree(pid: number): void {
       // gone
     }
   }
+}
+
+/** A process as one moment saw it: its id and its start time, so a reused id is never taken for it. */
+type Seen = { pid: number; started: string };
+
+const statOf = (pid: number): string[] | null => {
+  try {
+    const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
+    return stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+  } catch {
+    return null;
+  }
+};
+
+function snapshot(pids: number[]): Seen[] {
+  return pids.flatMap((pid) => {
+    const stat = statOf(pid);
+    return stat ? [{ pid, started: stat[19]! }] : [];
+  });
+}
+
+/** Still the same process and not a zombie. */
+const alive = ({ pid, started }: Seen) => {
+  const stat = statOf(pid);
+  return stat !== null && stat[19] === started && stat[0] !== 'Z';
+};
+
+/** Kills what is left of the processes seen and waits until none runs, for 5 s at the most. */
+async function waitForExit(seen: Seen[]): Promise<void> {
+  for (const entry of seen) {
+    if (!alive(entry)) continue;
+    try {
+      process.kill(entry.pid, 'SIGKILL');
+    } catch {
+      // gone
+    }
+  }
+  const deadline = Date.now() + 5000;
+  while (seen.some(alive) && Date.now() < deadline) await new Promise((r) => setTimeout(r, 50));
 }
 
 export async function stopAllShells(): Promise<void> {

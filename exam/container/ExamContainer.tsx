@@ -30,14 +30,14 @@ import { currentQuestionAtom, currentQuestionIndexAtom, examAnswersAtom, examPau
 import { examDataAtom, examSessionAtom, examTestModeAtom, TEST_SESSION } from '../state/examStore';
 import { EXAM_KEYS } from '../state/keys';
 import { activeBreakAtom } from '../standins/breaks';
-import { examEventQueue } from '../standins/examEventQueue';
 import { useAiProctoringSamplers } from '../standins/useAiProctoringSamplers';
 import { useChatConnection } from '../standins/useChatConnection';
-import { useExamEvents } from '../standins/useExamEvents';
+import { examEventQueue } from '../monitoring/examEventQueue';
+import { useExamEvents } from '../monitoring/useExamEvents';
+import { useMonitoringGate } from '../monitoring/useMonitoringGate';
 import { useExamSubmission } from '../submission/useExamSubmission';
-import { useMonitoringGate } from '../standins/useMonitoringGate';
 import { BreakOverlay } from '../standins/breakScreens';
-import { MonitoringIndicator } from '../standins/MonitoringIndicator';
+import { MonitoringIndicator } from '../monitoring/MonitoringIndicator';
 import { useAnswerAutosave } from '../autosave/useAnswerAutosave';
 import { useExamSessionStream } from '../sessionStream/useExamSessionStream';
 import { useExamTimer } from '../timer/useExamTimer';
@@ -436,6 +436,9 @@ export function ExamContainer({ className }: { className?: string }) {
   const statistics = useMemo(() => examStatistics(exam?.questions ?? [], answers), [exam?.questions, answers]);
 
   useEffect(() => {
+    examEventQueue.startProcessing();
+  }, []);
+  useEffect(() => {
     examEventQueue.setPaused(eventsPaused);
   }, [eventsPaused]);
 
@@ -521,6 +524,7 @@ export function ExamContainer({ className }: { className?: string }) {
       data-stream-status={stream.status}
       data-saving-answer={actions.savingAnswer ? 'true' : 'false'}
       data-device-tier={capabilities?.tier ?? ''}
+      data-monitoring-offer={gate.offerSaveExit ? 'true' : 'false'}
       data-flagged={questionStatuses[currentQuestion.id]?.flagged ? 'true' : 'false'}
       data-unanswered={statistics.unanswered}
       className={cn('fixed inset-0 z-40 flex flex-col bg-background text-foreground', className)}

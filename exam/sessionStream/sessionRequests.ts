@@ -12,14 +12,19 @@ export function openSessionStream(baseUrl: string, sessionId: string, token: str
   });
 }
 
-/** Tells the backend the application is alive; the answer is not read. */
-export async function postHeartbeat(baseUrl: string, sessionId: string, token: string): Promise<void> {
-  const form = appStatusEventForm('HEARTBEAT', await getAppStatusSnapshot());
-  await fetch(`${baseUrl}${API_ENDPOINTS.SESSION_EVENTS(sessionId)}`, {
+/** Posts one application-status event (heartbeat, monitoring); the answer is not read. */
+export async function postAppStatusEvent(baseUrl: string, sessionId: string, token: string, eventType: string): Promise<Response> {
+  const form = appStatusEventForm(eventType, await getAppStatusSnapshot());
+  return fetch(`${baseUrl}${API_ENDPOINTS.SESSION_EVENTS(sessionId)}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded', Authorization: `Bearer ${token}` },
     body: form.toString(),
   });
+}
+
+/** Tells the backend the application is alive. */
+export async function postHeartbeat(baseUrl: string, sessionId: string, token: string): Promise<void> {
+  await postAppStatusEvent(baseUrl, sessionId, token, 'HEARTBEAT');
 }
 
 /**

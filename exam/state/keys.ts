@@ -9,6 +9,9 @@ export const EXAM_KEYS = {
   accessibility: 'exam-accessibility',
 } as const;
 
+/** The copy of a session's event list; no exit removes it. */
+export const examEventsKey = (sessionId: string | number) => `exam-events-${sessionId}`;
+
 export const examDraftKey = (sittingId: string | number) => `exam-draft-${sittingId}`;
 
 export type ExamExit = 'submitted' | 'aborted' | 'sessionEnded' | 'saveAndExit' | 'testClosed';

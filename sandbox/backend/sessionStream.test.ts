@@ -127,6 +127,22 @@ describe('the session stream stand-in', () => {
     backend.sessions.setStatus(sessionId, 'in_progress');
   });
 
+  it('keeps each post with its token and raw body; refuses one without a token; fails the next n on request', async () => {
+    const post = (headers: Record<string, string>, body: string) =>
+      fetch(path(), { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers }, body }).then((r) => r.status);
+    const auth = { authorization: `Bearer ${token}` };
+    backend.sessions.failNextPosts(2, 502);
+    const statuses = [await post({}, 'event_type=A'), await post(auth, 'event_type=B'), await post(auth, 'event_type=C&payload%5Bx%5D=1'), await post(auth, 'event_type=D')];
+    expect(statuses).toEqual([401, 502, 502, 200]);
+    expect(backend.sessions.posts.map((p) => [p.token, p.raw, p.status])).toEqual([
+      [null, 'event_type=A', 401],
+      [token, 'event_type=B', 502],
+      [token, 'event_type=C&payload%5Bx%5D=1', 502],
+      [token, 'event_type=D', 200],
+    ]);
+    expect(backend.sessions.posts[2]!.fields).toEqual([['event_type', 'C'], ['payload[x]', '1']]);
+  });
+
   it('turns away a stream without a known token', async () => {
     const reply = await fetch(path(), { headers: { authorization: 'Bearer nobody' } });
     expect(reply.status).toBe(401);

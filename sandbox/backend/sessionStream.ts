@@ -21,8 +21,14 @@ export interface SessionPost {
   sessionId: string;
   email: string | null;
   authorization: string | null;
+  /** The bearer token the post carried, or null. */
+  token: string | null;
   contentType: string | null;
+  /** The body as sent. */
+  raw: string;
   fields: Array<[string, string]>;
+  /** The status it was answered with. */
+  status: number;
 }
 
 /** How the next stream openings are refused: an HTTP status, or a connection dropped before any answer. */
@@ -52,6 +58,8 @@ export interface SessionStreamControls {
   setStatus(sessionId: string | number, status: string): void;
   /** Streams of the session open now. */
   openCount(sessionId: string | number): number;
+  /** Answers the next `count` event posts with `status` (they are recorded all the same). */
+  failNextPosts(count: number, status?: number): void;
   connections: StreamConnection[];
   posts: SessionPost[];
   reset(): void;
@@ -78,6 +86,7 @@ export function createSessionStreamStandIn(
   const connections: StreamConnection[] = [];
   const posts: SessionPost[] = [];
   let refusal: StreamRefusal | null = null;
+  let failing = { count: 0, status: 503 };
 
   const streamsOf = (id: string | number) => [...(open.get(String(id)) ?? [])];
   const writeAll = (id: string | number, text: string | Uint8Array) => {
@@ -102,15 +111,23 @@ export function createSessionStreamStandIn(
     if (req.method === 'POST') {
       const raw = await readBody(req, 1024 * 1024).catch(() => Buffer.alloc(0));
       const contentType = typeof req.headers['content-type'] === 'string' ? req.headers['content-type'] : null;
+      const text = raw.toString('utf8');
+      const token = bearer(req);
+      const status = !token || !user ? 401 : failing.count > 0 ? failing.status : 200;
+      if (status !== 401 && failing.count > 0) failing.count -= 1;
       posts.push({
         at: Date.now(),
         sessionId,
         email: user?.email ?? null,
         authorization: typeof req.headers.authorization === 'string' ? req.headers.authorization : null,
+        token,
         contentType,
-        fields: parseFormFields(raw.toString('utf8')),
+        raw: text,
+        fields: parseFormFields(text),
+        status,
       });
-      if (!user) return sendJson(res, 401, reply(false, 'Unauthenticated'));
+      if (status === 401) return sendJson(res, 401, reply(false, 'Unauthenticated'));
+      if (status !== 200) return sendJson(res, status, reply(false, 'Event not recorded'));
       return sendJson(res, 200, reply(true, 'Event recorded'));
     }
     if (req.method !== 'GET') {
@@ -187,12 +204,16 @@ export function createSessionStreamStandIn(
       session.status = status;
     },
     openCount: (id) => streamsOf(id).length,
+    failNextPosts(count, status = 503) {
+      failing = { count: Math.max(0, Math.floor(count)), status };
+    },
     closeAll,
     reset() {
       closeAll();
       connections.length = 0;
       posts.length = 0;
       refusal = null;
+      failing = { count: 0, status: 503 };
     },
   };
 }

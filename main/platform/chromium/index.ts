@@ -44,6 +44,7 @@ import { guardTargets } from './targets';
 import { RelaunchPolicy } from './relaunchPolicy';
 import { servedPagesPolicy } from '../contentSecurityPolicy';
 import { startTestControl } from './testControl';
+import { takeRealPageFocus } from './pageFocus';
 
 /** The private origin that serves the exported UI. A reserved name never resolves, so nothing but the shell can answer it. */
 export const APP_ORIGIN = 'https://app.marlix.invalid';
@@ -212,8 +213,9 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
       this.page = context.pages()[0] ?? (await context.newPage());
       const page = this.page;
       this.cdp = await context.newCDPSession(page);
-      // The driver fakes focus for every page; the kiosk and window controls need the real thing.
-      await this.cdp.send('Emulation.setFocusEmulationEnabled', { enabled: false });
+      // The driver fakes focus for every page; the kiosk, the window controls and the page's own
+      // focus-loss reports need the real thing.
+      if (!(await takeRealPageFocus(page, this.cdp))) appLogger.warn('The page keeps the driver\'s emulated focus: it will not see the window lose the focus');
       const { windowId } = await this.cdp.send('Browser.getWindowForTarget');
       this.windowId = windowId;
       this.historyReset = false;
