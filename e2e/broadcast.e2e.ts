@@ -4,7 +4,7 @@ import type { IngestSandbox } from '../sandbox/ingest';
 import { useExamSandbox } from './support/examSandbox';
 import { startShell, waitUntil, type ShellHandle } from './support/shell';
 import { signInThroughForm } from './support/signIn';
-import { goTo, LOW_LOAD } from './support/page';
+import { goTo, LOW_LOAD, present } from './support/page';
 
 const STANDARD_SITTING = 301;
 const stateOf = (kind: string) => `(document.querySelector('[data-testid=stream-status-${kind}]')?.dataset.state ?? null)`;
@@ -48,6 +48,9 @@ async function openExam(): Promise<ShellHandle> {
   await shell.evaluate(goTo(`/exam?sitting_id=${STANDARD_SITTING}`));
   return shell;
 }
+
+/** The monitoring events the session's posts carried, in order. */
+const monitoringPosts = () => held.sandbox.backend.sessions.posts.map((p) => p.fields[0]?.[1] ?? '').filter((type) => type.startsWith('MONITORING_'));
 
 function keysOf() {
   const session = held.sandbox.backend.exams.sessions.find((s) => s.sittingId === String(STANDARD_SITTING));
@@ -100,8 +103,9 @@ describe('the exam page broadcasts to the live-video ingest', () => {
     await ingest.goAway();
     await shell.waitFor(`${stateOf('camera')} === 'reconnecting' && ${stateOf('screen')} === 'reconnecting'`, 30000);
     const downAfter = Date.now() - awayAt;
-    // Long enough for the first rebroadcasts to fail against nobody listening.
-    await new Promise((r) => setTimeout(r, 4000));
+    // Past the grace the exam is held under the monitoring gate, and the backend is told once.
+    await shell.waitFor(present('monitoring-interrupted-dialog'), 20000);
+    await waitUntil(() => monitoringPosts().includes('MONITORING_INTERRUPTED'), 10000, 'the interruption posted');
     const before = { cam: ingest.stats(keys.cam).bytes, screen: ingest.stats(keys.screen).bytes };
     const backAt = Date.now();
     await ingest.comeBack();
@@ -110,6 +114,8 @@ describe('the exam page broadcasts to the live-video ingest', () => {
       throw e;
     });
     const upAfter = Date.now() - backAt;
+    await shell.waitFor(`!(${present('monitoring-interrupted-dialog')})`, 10000);
+    await waitUntil(() => monitoringPosts().join() === 'MONITORING_INTERRUPTED,MONITORING_RESUMED', 10000, 'the resumption posted after the one interruption');
     await waitUntil(() => ingest.stats(keys.cam).bytes > before.cam + 20000 && ingest.stats(keys.screen).bytes > before.screen + 20000, 15000, 'media again after the ingest came back');
     watch.stop();
     await expectNoSharingBar(shell);
