@@ -87,7 +87,7 @@ export function install(config: PageLayerConfig): void {
   });
 
   if (location.origin === config.appOrigin) {
-    installDesktopCapture(window);
+    installDesktopCapture(window, (phase) => transport.send(PAGE_LAYER.screenCaptureMessage, { phase }));
     // The application has one window. An address it would open goes to the shell, whose rules
     // decide whether the system's browser shows it (a frame's request is refused); nothing opens here.
     const open = (url?: string | URL) => {

@@ -4,6 +4,7 @@ import { audit, report, serious, type Finding } from './support/axe';
 import { startShell, type ShellHandle } from './support/shell';
 import { fillField } from './support/signIn';
 import { clickElement, keyTo, typeTo } from './support/x11';
+import { stepFocus } from './support/keyboard';
 import { goTo, LOW_LOAD } from './support/page';
 
 const HIGH_LOAD = JSON.stringify({ cpuUsagePercent: 90, memoryUsagePercent: 95 });
@@ -180,7 +181,7 @@ describe('the axe-core audit of every route and state', () => {
 async function tabTo(shell: ShellHandle, win: string, target: string, most = 80): Promise<string[]> {
   const passed: string[] = [];
   for (let i = 0; i < most; i++) {
-    await keyTo(win, 'Tab');
+    await stepFocus(shell, win);
     const at = await shell.evaluate<string>(FOCUSED);
     if (at === target) return passed;
     passed.push(at);

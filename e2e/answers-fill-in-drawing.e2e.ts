@@ -1,10 +1,11 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { useExamSandbox } from './support/examSandbox';
+import { afterScreenCapture, useExamSandbox } from './support/examSandbox';
 import { startShell, waitUntil, type ShellHandle } from './support/shell';
 import { signInThroughForm } from './support/signIn';
 import { clickElement, dragElement, dragThrough, keyTo, screenPoint, typeTo } from './support/x11';
 import { goTo, LOW_LOAD, pathIs, textOf } from './support/page';
+import { stepFocus } from './support/keyboard';
 
 const SITTING = 326;
 const FORM_ID = String(500 + SITTING);
@@ -59,6 +60,7 @@ async function enterExam({ shell }: Opened, seed: Record<string, string> = {}): 
   await shell.waitFor("!document.querySelector('[data-testid=instructions-acknowledge]').disabled", 5000);
   await clickElement(shell, '[data-testid=instructions-acknowledge]');
   await shell.waitFor(`!(${present('[data-testid=instructions-dialog]')})`, 5000);
+  await afterScreenCapture(shell, harness);
 }
 
 async function loadSavedAnswers({ shell }: Opened): Promise<void> {
@@ -75,7 +77,7 @@ const focusedTestId = (shell: ShellHandle) => shell.evaluate<string | null>('doc
 async function tabTo({ shell, win }: Opened, testId: string): Promise<void> {
   for (let i = 0; i < 40; i++) {
     if ((await focusedTestId(shell)) === testId) return;
-    await keyTo(win, 'Tab');
+    await stepFocus(shell, win);
   }
   throw new Error(`Tab never reached ${testId}`);
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { useExamSandbox } from './support/examSandbox';
+import { afterScreenCapture, useExamSandbox } from './support/examSandbox';
+import { stepFocus } from './support/keyboard';
 import { startShell, waitUntil, type ShellHandle } from './support/shell';
 import { signInThroughForm } from './support/signIn';
 import { clickElement, keyTo, xdotool } from './support/x11';
@@ -47,6 +48,7 @@ async function openOnLastQuestion(): Promise<Opened> {
   await clickElement(shell, '[data-testid=instructions-acknowledge]');
   await clickElement(shell, '[data-testid=saved-answers-load]');
   await shell.waitFor(`!(${present('saved-answers-dialog')}) && ${textOf('question-position')} === 'Question 10 of 10'`, 5000);
+  await afterScreenCapture(shell, held);
   return { shell, win, sessionId };
 }
 
@@ -54,8 +56,7 @@ async function openOnLastQuestion(): Promise<Opened> {
 async function tabTo({ shell, win }: Opened, dialog: string, target: string, back = false): Promise<void> {
   for (let i = 0; i < 30; i++) {
     if ((await shell.evaluate<string>(focusedTestId)) === target) return;
-    await keyTo(win, back ? 'shift+Tab' : 'Tab');
-    await pause(60);
+    await stepFocus(shell, win, back ? 'shift+Tab' : 'Tab');
     expect(await shell.evaluate(focusInside(dialog)), `the focus left ${dialog}`).toBe(true);
   }
   throw new Error(`${target} never took the focus in ${dialog}`);

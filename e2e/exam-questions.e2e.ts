@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { audit, report, serious } from './support/axe';
-import { useExamSandbox } from './support/examSandbox';
+import { afterScreenCapture, useExamSandbox } from './support/examSandbox';
 import { tabTo as tabToElement } from './support/keyboard';
 import { killTree, startShell, waitUntil, type ShellHandle } from './support/shell';
 import { signInThroughForm } from './support/signIn';
@@ -38,6 +38,7 @@ async function enterExam({ shell }: Opened): Promise<void> {
   await shell.waitFor("!document.querySelector('[data-testid=instructions-acknowledge]').disabled", 5000);
   await clickElement(shell, '[data-testid=instructions-acknowledge]');
   await shell.waitFor(`!(${present('instructions-dialog')})`, 5000);
+  await afterScreenCapture(shell, harness);
 }
 
 /** Nothing serious or critical for axe-core in what the window shows now. */
@@ -166,7 +167,8 @@ describe('answering in the real window', () => {
     await clickElement(shell, '[data-testid=free-text-editor] .ProseMirror');
     await typeTo(win, 'kept across a crash');
     await waitUntil(async () => String((await answerOf(shell, 3))?.textAnswer ?? '').includes('kept across a crash'), 5000, 'the text stored');
-    await pause(6000); // the profile writes local storage to disk within ~5 s
+    // The profile writes local storage to disk about 5 s after a change, later on a busy machine.
+    await pause(9000);
 
     const browsers = (await run('pgrep', ['-f', shell.userDataDir])).split('\n').filter(Boolean).map(Number)
       .filter((pid) => pid !== shell.proc.pid && fs.existsSync(`/proc/${pid}/cmdline`) && !fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('--type='));

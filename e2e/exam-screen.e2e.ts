@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { useExamSandbox } from './support/examSandbox';
+import { afterScreenCapture, useExamSandbox } from './support/examSandbox';
 import { tabTo } from './support/keyboard';
 import { startShell, waitUntil, type ShellHandle } from './support/shell';
 import { signInThroughForm } from './support/signIn';
@@ -39,6 +39,7 @@ async function openExam(): Promise<Opened> {
   await shell.waitFor("!document.querySelector('[data-testid=instructions-acknowledge]').disabled", 5000);
   await clickElement(shell, '[data-testid=instructions-acknowledge]');
   await shell.waitFor("document.querySelector('[data-testid=time-left]')?.dataset.started === 'true'", 5000);
+  await afterScreenCapture(shell, held);
   const count = await shell.evaluate<number>(`${navigatorButtons}.length`);
   return { shell, win, sessionId, count };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { useExamSandbox } from './support/examSandbox';
+import { afterScreenCapture, useExamSandbox } from './support/examSandbox';
 import { startShell, waitUntil, type ShellHandle } from './support/shell';
 import { signInThroughForm } from './support/signIn';
 import { clickElement, dragPointer, keyTo, screenPoint, typeTo } from './support/x11';
@@ -29,6 +29,7 @@ async function openToolsExam(): Promise<Opened> {
   await shell.evaluate(goTo(`/exam?sitting_id=${SITTING}`));
   await shell.waitFor(pathIs('/exam'), 10000);
   await shell.waitFor(`${textOf('question-position')} === 'Question 1 of 7'`, 20000);
+  await afterScreenCapture(shell, harness);
   return { shell, win };
 }
 

@@ -36,7 +36,7 @@ class FakeStream {
 }
 
 /** A window whose media devices record what the browser was asked for. */
-function fakeWindow(options: { surface?: string; displayAudio?: boolean } = {}) {
+function fakeWindow(options: { surface?: string; displayAudio?: boolean; refuse?: boolean } = {}) {
   const calls: Array<[string, unknown]> = [];
   class MediaDevices {
     async getUserMedia(constraints: unknown) {
@@ -45,15 +45,17 @@ function fakeWindow(options: { surface?: string; displayAudio?: boolean } = {}) 
     }
     async getDisplayMedia(opts: { audio?: boolean }) {
       calls.push(['getDisplayMedia', opts]);
+      if (options.refuse) throw new DOMException('Permission denied', 'NotAllowedError');
       const tracks = [new FakeTrack('video', options.surface ?? 'monitor')];
       if (opts.audio && options.displayAudio) tracks.push(new FakeTrack('audio'));
       return new FakeStream(tracks);
     }
   }
   const win = { MediaDevices } as unknown as Window;
-  installDesktopCapture(win);
+  const phases: string[] = [];
+  installDesktopCapture(win, (phase) => phases.push(`${phase} after ${calls.length} calls`));
   const devices = new MediaDevices() as unknown as globalThis.MediaDevices;
-  return { devices, calls };
+  return { devices, calls, phases };
 }
 
 const desktop = (id: string, extra: Record<string, unknown> = {}) => ({
@@ -61,6 +63,18 @@ const desktop = (id: string, extra: Record<string, unknown> = {}) => ({
 }) as unknown as MediaStreamConstraints;
 
 describe('desktop capture by the shell\'s source ids', () => {
+  it.each([
+    ['answered', false],
+    ['refused', true],
+  ])('tells the shell when a screen capture is asked for and when the browser %s it', async (_name, refuse) => {
+    const { devices, phases } = fakeWindow({ refuse });
+    await devices.getUserMedia(desktop('screen:0:0')).catch(() => null);
+    expect(phases).toEqual(['start after 0 calls', 'end after 1 calls']);
+    // A camera is no screen capture: the browser opens no window of its own for it.
+    await devices.getUserMedia({ video: true });
+    expect(phases).toHaveLength(2);
+  });
+
   it('turns a capture of the first screen into the browser\'s screen capture, without sound', async () => {
     const { devices, calls } = fakeWindow();
     const stream = (await devices.getUserMedia(desktop('screen:0:0'))) as unknown as FakeStream;

@@ -113,8 +113,11 @@ export async function captureDesktop(
   }
 }
 
-/** Wraps getUserMedia of every MediaDevices of the window; other requests pass through untouched. */
-export function installDesktopCapture(win: Window): void {
+/**
+ * Wraps getUserMedia of every MediaDevices of the window; other requests pass through untouched.
+ * `onCapture` hears when a screen capture is asked for and when the browser has answered.
+ */
+export function installDesktopCapture(win: Window, onCapture: (phase: 'start' | 'end') => void = () => {}): void {
   const proto = (win as unknown as { MediaDevices?: { prototype: MediaDevices } }).MediaDevices?.prototype;
   if (!proto || typeof proto.getUserMedia !== 'function' || typeof proto.getDisplayMedia !== 'function') return;
   const nativeUserMedia = proto.getUserMedia;
@@ -128,7 +131,13 @@ export function installDesktopCapture(win: Window): void {
       if (!request) return nativeUserMedia.call(this, constraints);
       return captureDesktop(
         request,
-        (options) => nativeDisplayMedia.call(this, options),
+        (options) => {
+          onCapture('start');
+          const answered = nativeDisplayMedia.call(this, options);
+          const settled = () => onCapture('end');
+          answered.then(settled, settled);
+          return answered;
+        },
         (c) => nativeUserMedia.call(this, c),
       );
     },

@@ -46,3 +46,15 @@ export function useExamSandbox(): ExamSandbox {
   });
   return held;
 }
+
+/**
+ * Waits until the exam's screen broadcast is live. Its start captures the screen, and while the
+ * browser opens its sharing bar for that it drops input of its own accord: a click in that moment
+ * does nothing (keys under the lockdown are held for it). A person acts on the exam once it is
+ * on screen; a test that has nothing to do with the broadcast acts once it stands.
+ */
+export async function afterScreenCapture(shell: ShellHandle, held: ExamSandbox): Promise<void> {
+  if (!held.ingest) return;
+  await shell.waitFor("document.querySelector('[data-testid=stream-status-screen]')?.dataset.state === 'active'", 30000);
+  await new Promise((r) => setTimeout(r, 400));
+}

@@ -61,4 +61,6 @@ export const PAGE_LAYER = {
   windowFocusMessage: '__platform:window-focus',
   /** `window.open` of the app's page: the address, for the shell's rules on outside addresses. */
   openExternalMessage: '__platform:open-external',
+  /** A screen capture is being set up (`start`) or has settled (`end`): the browser shows a window of its own meanwhile. */
+  screenCaptureMessage: '__platform:screen-capture',
 } as const;

@@ -373,6 +373,9 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
     private onInternalMessage(channel: string, payload: unknown) {
       if (channel === PAGE_LAYER.windowFocusMessage) {
         if (!this.system.isWatching()) this.events.emit((payload as { focused?: boolean })?.focused ? 'focus' : 'blur');
+      } else if (channel === PAGE_LAYER.screenCaptureMessage) {
+        const phase = (payload as { phase?: unknown } | null)?.phase;
+        if (phase === 'start' || phase === 'end') this.system.onScreenCapture(phase);
       } else if (channel === PAGE_LAYER.openExternalMessage) {
         const url = (payload as { url?: unknown } | null)?.url;
         if (typeof url === 'string') void this.handOutside(url);

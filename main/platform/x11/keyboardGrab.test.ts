@@ -57,6 +57,28 @@ describe('the whole-keyboard grab', () => {
     grab.stop();
   });
 
+  it('holds keys until the time given although the window has the focus, then sends them in order', async () => {
+    const { x, client } = fakeX();
+    const grab = new X11KeyboardGrab(x, { shortcut: async () => false, focusTarget: async () => WIN });
+    await grab.take(WIN);
+    grab.holdKeysUntil(Date.now() + 80);
+    for (const code of [27, 26, 40]) {
+      client.emit('event', key('KeyPress', code));
+      client.emit('event', key('KeyRelease', code));
+    }
+    await new Promise((r) => setTimeout(r, 30));
+    expect(client.sent).toEqual([]);
+    await vi.waitFor(() => expect(client.sent.map((s) => s.keycode)).toEqual([27, 27, 26, 26, 40, 40]), { timeout: 500 });
+    // A hold lifted early sends at once.
+    grab.holdKeysUntil(Date.now() + 10000);
+    client.emit('event', key('KeyPress', 65));
+    await new Promise((r) => setTimeout(r, 30));
+    expect(client.sent).toHaveLength(6);
+    grab.holdKeysUntil(0);
+    await vi.waitFor(() => expect(client.sent).toHaveLength(7), { timeout: 500 });
+    grab.stop();
+  });
+
   it('runs the shell’s shortcut for a key the root grabs own and sends neither its press nor its release', async () => {
     const { x, client } = fakeX();
     const ran: number[] = [];

@@ -56,6 +56,8 @@ export class X11KeyboardGrab {
   private readonly listener = (ev: Partial<KeyEvent> & { name?: string }) => this.onEvent(ev);
   /** Keys sent on, for the measurement of the grab's delay. */
   sent = 0;
+  /** Until when keys are held even with the focus there (ms since the epoch). */
+  private holdUntil = 0;
 
   constructor(
     private readonly x: X11Connection,
@@ -96,6 +98,16 @@ export class X11KeyboardGrab {
     this.cancelRetry();
   }
 
+  /**
+   * Holds every key until the given time, then sends them on in order: the browser drops keys that
+   * reach it while it opens a window of its own (its screen-sharing bar), focus or no focus.
+   */
+  holdKeysUntil(until: number): void {
+    this.holdUntil = until;
+    if (until > Date.now()) this.retryLater();
+    else void this.replay();
+  }
+
   /** Sends the held keys on, once the window has the focus again. */
   replay(): Promise<void> {
     return this.enqueue(() => this.flush());
@@ -134,6 +146,10 @@ export class X11KeyboardGrab {
 
   private async flush(): Promise<void> {
     if (this.held.length === 0) return;
+    if (Date.now() < this.holdUntil) {
+      this.retryLater();
+      return;
+    }
     const target = await this.host.focusTarget();
     if (!target) {
       this.retryLater();
