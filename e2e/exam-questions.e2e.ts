@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { audit, report, serious } from './support/axe';
 import { afterScreenCapture, useExamSandbox } from './support/examSandbox';
@@ -16,6 +17,19 @@ const storedAnswers = "JSON.parse(localStorage.getItem('exam-answers') ?? '{}')"
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 const harness = useExamSandbox();
+
+/** Whether the profile's local storage files on disk hold the text (its values are kept as plain bytes). */
+function onDisk(userDataDir: string, text: string): boolean {
+  const dir = path.join(userDataDir, 'Chromium', 'Default', 'Local Storage', 'leveldb');
+  if (!fs.existsSync(dir)) return false;
+  return fs.readdirSync(dir).some((name) => {
+    try {
+      return fs.readFileSync(path.join(dir, name)).includes(text);
+    } catch {
+      return false;
+    }
+  });
+}
 
 interface Opened {
   shell: ShellHandle;
@@ -167,8 +181,11 @@ describe('answering in the real window', () => {
     await clickElement(shell, '[data-testid=free-text-editor] .ProseMirror');
     await typeTo(win, 'kept across a crash');
     await waitUntil(async () => String((await answerOf(shell, 3))?.textAnswer ?? '').includes('kept across a crash'), 5000, 'the text stored');
-    // The profile writes local storage to disk about 5 s after a change, later on a busy machine.
-    await pause(9000);
+    // The profile writes local storage to disk a while after a change (later on a busy machine,
+    // and the browser spaces its writes out): the crash comes once the answer is on disk.
+    const typedAt = Date.now();
+    await waitUntil(() => onDisk(shell.userDataDir, 'kept across a crash'), 90000, 'the typed answer written to the profile on disk');
+    console.info(`the typed answer reached the profile on disk after ${Date.now() - typedAt} ms`);
 
     const browsers = (await run('pgrep', ['-f', shell.userDataDir])).split('\n').filter(Boolean).map(Number)
       .filter((pid) => pid !== shell.proc.pid && fs.existsSync(`/proc/${pid}/cmdline`) && !fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('--type='));
@@ -197,7 +214,7 @@ describe('answering in the real window', () => {
     await keyTo(win, 'Right');
     await waitForPosition(shell, 3);
     await shell.waitFor("document.querySelector('[data-testid=free-text-editor] .ProseMirror')?.textContent === 'kept across a crash'", 10000);
-  });
+  }, 180000);
 });
 
 describe('reading a question aloud', () => {
