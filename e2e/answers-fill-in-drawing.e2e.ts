@@ -58,6 +58,7 @@ async function enterExam({ shell }: Opened, seed: Record<string, string> = {}): 
   await shell.waitFor(present('[data-testid=instructions-dialog]'), 20000);
   await shell.evaluate("(() => { const el = document.querySelector('[data-testid=instructions-scroll]'); el.scrollTop = el.scrollHeight; el.dispatchEvent(new Event('scroll')); return 1; })()");
   await shell.waitFor("!document.querySelector('[data-testid=instructions-acknowledge]').disabled", 5000);
+  await afterScreenCapture(shell, harness);
   await clickElement(shell, '[data-testid=instructions-acknowledge]');
   await shell.waitFor(`!(${present('[data-testid=instructions-dialog]')})`, 5000);
   await afterScreenCapture(shell, harness);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { useExamSandbox } from './support/examSandbox';
+import { afterScreenCapture, useExamSandbox } from './support/examSandbox';
 import { startShell, waitUntil, type ShellHandle } from './support/shell';
 import { signInThroughForm } from './support/signIn';
 import { clickElement, keyTo, xprop } from './support/x11';
@@ -50,6 +50,7 @@ async function readInstructions({ shell, win }: Opened, scrollNeeded = true): Pr
     await keyTo(win, 'End');
   }
   await shell.waitFor("!document.querySelector('[data-testid=instructions-acknowledge]').disabled", 5000);
+  await afterScreenCapture(shell, held);
   await clickElement(shell, '[data-testid=instructions-acknowledge]');
   await shell.waitFor(`!(${present('instructions-dialog')})`, 5000);
 }

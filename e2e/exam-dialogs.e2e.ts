@@ -45,6 +45,7 @@ async function openOnLastQuestion(): Promise<Opened> {
   await waitUntil(() => held.sandbox.backend.sessions.openCount(sessionId) > 0, 20000, 'the status stream');
   await shell.waitFor(present('instructions-dialog'), 20000);
   await shell.waitFor("!document.querySelector('[data-testid=instructions-acknowledge]').disabled", 5000);
+  await afterScreenCapture(shell, held);
   await clickElement(shell, '[data-testid=instructions-acknowledge]');
   await clickElement(shell, '[data-testid=saved-answers-load]');
   await shell.waitFor(`!(${present('saved-answers-dialog')}) && ${textOf('question-position')} === 'Question 10 of 10'`, 5000);

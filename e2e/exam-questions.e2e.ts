@@ -50,6 +50,7 @@ async function enterExam({ shell }: Opened): Promise<void> {
   // Scrolling the instructions to their end is what enables the button.
   await shell.evaluate("(() => { const el = document.querySelector('[data-testid=instructions-scroll]'); el.scrollTop = el.scrollHeight; el.dispatchEvent(new Event('scroll')); return 1; })()");
   await shell.waitFor("!document.querySelector('[data-testid=instructions-acknowledge]').disabled", 5000);
+  await afterScreenCapture(shell, harness);
   await clickElement(shell, '[data-testid=instructions-acknowledge]');
   await shell.waitFor(`!(${present('instructions-dialog')})`, 5000);
   await afterScreenCapture(shell, harness);

@@ -37,6 +37,7 @@ async function openExam(): Promise<Opened> {
   await waitUntil(() => held.sandbox.backend.sessions.openCount(sessionId) > 0, 20000, 'the status stream');
   await shell.waitFor(present('instructions-dialog'), 20000);
   await shell.waitFor("!document.querySelector('[data-testid=instructions-acknowledge]').disabled", 5000);
+  await afterScreenCapture(shell, held);
   await clickElement(shell, '[data-testid=instructions-acknowledge]');
   await shell.waitFor("document.querySelector('[data-testid=time-left]')?.dataset.started === 'true'", 5000);
   await afterScreenCapture(shell, held);

@@ -55,6 +55,7 @@ export function useExamSandbox(): ExamSandbox {
  */
 export async function afterScreenCapture(shell: ShellHandle, held: ExamSandbox): Promise<void> {
   if (!held.ingest) return;
-  await shell.waitFor("document.querySelector('[data-testid=stream-status-screen]')?.dataset.state === 'active'", 30000);
+  // An exam without a broadcast (a practice exam) has no screen status to wait for.
+  await shell.waitFor("(document.querySelector('[data-testid=stream-status-screen]')?.dataset.state ?? 'active') === 'active'", 30000);
   await new Promise((r) => setTimeout(r, 400));
 }
