@@ -1,7 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { SessionPost } from '../sandbox/backend/sessionStream';
-import { useExamSandbox } from './support/examSandbox';
+import { afterScreenCapture, useExamSandbox } from './support/examSandbox';
 import { killTree, startShell, waitUntil, type ShellHandle } from './support/shell';
 import { signInThroughForm } from './support/signIn';
 import { clickElement, keyTo, xdotool } from './support/x11';
@@ -31,6 +31,7 @@ async function openExam(): Promise<{ shell: ShellHandle; win: string; sessionId:
   const sessionId = await waitUntil(() => held.sandbox.backend.exams.sessionOf(held.demo.email, SITTING)?.id, 20000, 'the started session');
   await shell.waitFor(present('instructions-dialog'), 20000);
   await shell.waitFor("!document.querySelector('[data-testid=instructions-acknowledge]').disabled", 5000);
+  await afterScreenCapture(shell, held);
   await clickElement(shell, '[data-testid=instructions-acknowledge]');
   await shell.waitFor(`!(${present('instructions-dialog')})`, 5000);
   return { shell, win, sessionId };
