@@ -84,8 +84,11 @@ describe('exam events in the real window', () => {
     const focusLost: Array<[string, string]> = [['event_type', 'APP_FOCUS_LOST'], ['exam_id', EXAM_ID], ['payload[reason]', 'window_blur']];
     // Every event posted and answered with success at least once, the refused ones by the retry round.
     const accepted = () => distinct(eventPosts().filter((p) => p.status === 200));
-    await waitUntil(() => accepted().length > expected.length, 60000, 'every event accepted').catch(() => undefined);
-    const [moves, losses] = [accepted().slice(0, expected.length), accepted().slice(expected.length)];
+    // The refused ones come back with the retry round (30 s): wait for every move, not a count
+    // that the focus losses (one per time the other program won the focus) can fill first.
+    const isLoss = (post: SessionPost) => field(post, 'event_type') === 'APP_FOCUS_LOST';
+    await waitUntil(() => accepted().filter((p) => !isLoss(p)).length >= expected.length && accepted().some(isLoss), 60000, 'every event accepted').catch(() => undefined);
+    const [moves, losses] = [accepted().filter((p) => !isLoss(p)), accepted().filter(isLoss)];
     expect(moves.map(withoutTime)).toEqual(expected);
     // The lockdown takes the window back; each time the other program won the focus is one report.
     expect(losses.length).toBeGreaterThan(0);
