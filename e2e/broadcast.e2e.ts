@@ -4,7 +4,7 @@ import type { IngestSandbox } from '../sandbox/ingest';
 import { useExamSandbox } from './support/examSandbox';
 import { startShell, waitUntil, type ShellHandle } from './support/shell';
 import { signInThroughForm } from './support/signIn';
-import { goTo, LOW_LOAD, present } from './support/page';
+import { goTo, LOW_LOAD, present, textOf } from './support/page';
 
 const STANDARD_SITTING = 301;
 const stateOf = (kind: string) => `(document.querySelector('[data-testid=stream-status-${kind}]')?.dataset.state ?? null)`;
@@ -106,6 +106,10 @@ describe('the exam page broadcasts to the live-video ingest', () => {
     // Past the grace the exam is held under the monitoring gate, and the backend is told once.
     await shell.waitFor(present('monitoring-interrupted-dialog'), 20000);
     await waitUntil(() => monitoringPosts().includes('MONITORING_INTERRUPTED'), 10000, 'the interruption posted');
+    // The countdown holds while the exam is held.
+    const heldAt = await shell.evaluate<string>(textOf('time-left'));
+    await new Promise((r) => setTimeout(r, 2500));
+    expect(await shell.evaluate<string>(textOf('time-left'))).toBe(heldAt);
     const before = { cam: ingest.stats(keys.cam).bytes, screen: ingest.stats(keys.screen).bytes };
     const backAt = Date.now();
     await ingest.comeBack();
