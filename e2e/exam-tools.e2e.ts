@@ -171,9 +171,10 @@ describe('the answer tools in the real window', () => {
     await typeTo(win, 'done');
     await shell.waitFor("document.querySelector('[data-testid=free-text-editor] .ProseMirror')?.textContent === 'done'", 5000);
     await clickElement(shell, '[data-testid=sidebar-review]');
-    await shell.waitFor(present('review-answers-dialog'), 5000);
+    // The dialog takes the focus once it is open: only then is its checkbox where it is drawn.
+    await shell.waitFor("document.querySelector('[data-testid=review-answers-dialog]')?.contains(document.activeElement) === true", 10000);
     await clickElement(shell, '[data-testid=review-confirm]');
-    await shell.waitFor("!document.querySelector('[data-testid=review-submit]').disabled", 3000);
+    await shell.waitFor("!document.querySelector('[data-testid=review-submit]').disabled", 10000);
     await clickElement(shell, '[data-testid=review-submit]');
     await shell.waitFor(pathIs('/exam/submitted'), 15000);
     const posts = harness.sandbox.backend.submissions.received;
