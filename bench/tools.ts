@@ -42,9 +42,26 @@ const STOP_PROBE = `(() => {
   };
   return 1; })()`;
 
+/**
+ * Opens a tool's dialog by its button. The exam's broadcast has no ingest here and captures the
+ * screen again on every retry; the browser drops a click in the instant it opens its sharing bar
+ * for that, so a click that opened nothing is given once more, as a person would. The figures are
+ * of what follows, not of the click.
+ */
+async function openTool(shell: ShellHandle, button: string, dialog: string): Promise<void> {
+  for (let attempt = 0; ; attempt++) {
+    await clickElement(shell, `[data-testid=${button}]`);
+    try {
+      await shell.waitFor(present(dialog), attempt === 0 ? 3000 : 5000);
+      return;
+    } catch (error) {
+      if (attempt > 0) throw error;
+    }
+  }
+}
+
 async function dragFigures(shell: ShellHandle, win: string): Promise<number[]> {
-  await clickElement(shell, '[data-testid=tool-calculator]');
-  await shell.waitFor(present('calculator-dialog'), 5000);
+  await openTool(shell, 'tool-calculator', 'calculator-dialog');
   await shell.evaluate(`(() => {
     const dialog = document.querySelector('[data-testid=calculator-dialog]');
     window.__drag = { moves: [], costs: [] };
@@ -82,7 +99,7 @@ async function voiceFigures(shell: ShellHandle): Promise<{ frames: number[]; sto
       queueMicrotask(() => window.__meter.push(performance.now() - at));
     };
     return 1; })()`);
-  await clickElement(shell, '[data-testid=tool-voice]');
+  await openTool(shell, 'tool-voice', 'voice-dialog');
   const stops: number[] = [];
   for (let i = 0; i < RECORDINGS; i++) {
     if (await shell.evaluate(present('voice-delete'))) await clickElement(shell, '[data-testid=voice-delete]');
@@ -98,7 +115,7 @@ async function voiceFigures(shell: ShellHandle): Promise<{ frames: number[]; sto
 }
 
 async function videoFigures(shell: ShellHandle): Promise<number[]> {
-  await clickElement(shell, '[data-testid=tool-video]');
+  await openTool(shell, 'tool-video', 'video-dialog');
   const stops: number[] = [];
   for (let i = 0; i < RECORDINGS; i++) {
     if (await shell.evaluate(present('video-discard'))) await clickElement(shell, '[data-testid=video-discard]');
