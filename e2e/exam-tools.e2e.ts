@@ -14,6 +14,14 @@ const toolButtons = "[...document.querySelectorAll('[data-testid=question-toolba
 
 const harness = useExamSandbox();
 
+/**
+ * Without a GPU the broadcast's compositing (a canvas drawImage of camera and screen, many times a
+ * second) takes most of the page's main thread; on a loaded machine the page then stops for
+ * seconds at a time (19 s measured with three exams side by side). The recordings case waits this
+ * long for each state; a wait ends as soon as the state is there.
+ */
+const STALL = 30000;
+
 interface Opened {
   shell: ShellHandle;
   win: string;
@@ -107,45 +115,50 @@ describe('the answer tools in the real window', () => {
     // Voice: left running with its dialog closed, it stops itself at 30 s.
     await clickElement(shell, '[data-testid=tool-voice]');
     await clickElement(shell, '[data-testid=voice-record-button]');
-    await shell.waitFor(`${textOf('voice-title')} === 'Preparing to Record...'`, 3000);
-    await shell.waitFor(present('voice-speak-now'), 10000);
-    await shell.waitFor(`${textOf('voice-title')}?.startsWith('Recording (')`, 5000);
+    await shell.waitFor(`${textOf('voice-title')} === 'Preparing to Record...'`, STALL);
+    await shell.waitFor(present('voice-speak-now'), STALL);
+    await shell.waitFor(`${textOf('voice-title')}?.startsWith('Recording (')`, STALL);
     await clickElement(shell, '[data-testid=voice-close]');
-    await shell.waitFor(`!(${present('voice-dialog')})`, 3000);
+    await shell.waitFor(`!(${present('voice-dialog')})`, STALL);
     const voiceStored = await waitUntil(async () => {
       const a = await answerOf(shell, 1);
       return a?.voiceRecordingUrl ? a : null;
-    }, 45000, 'the voice recording stored');
+    }, 30000 + STALL, 'the voice recording stored');
     expect(voiceStored.voiceRecordingDuration).toBe(30);
     expect(String(voiceStored.voiceRecordingUrl)).toMatch(/^blob:/);
-    await shell.waitFor(present('tool-voice-dot'), 3000);
+    await shell.waitFor(present('tool-voice-dot'), STALL);
 
     await clickElement(shell, '[data-testid=tool-voice]');
-    await shell.waitFor(`${textOf('voice-title')} === 'Recording Complete'`, 3000);
+    await shell.waitFor(`${textOf('voice-title')} === 'Recording Complete'`, STALL);
     expect(await shell.evaluate(textOf('voice-status'))).toBe('Ready to play');
     await clickElement(shell, '[data-testid=voice-play]');
-    await shell.waitFor(`${textOf('voice-play')} === 'Pause'`, 3000);
-    await shell.waitFor(`${textOf('voice-time')}?.startsWith('00:01')`, 5000);
+    await shell.waitFor(`${textOf('voice-play')} === 'Pause'`, STALL);
+    await shell.waitFor(`/^00:([0-2][1-9]|[12]0) /.test(${textOf('voice-time')})`, STALL);
     await clickElement(shell, '[data-testid=voice-done]');
-    await shell.waitFor(`!(${present('voice-dialog')})`, 3000);
+    await shell.waitFor(`!(${present('voice-dialog')})`, STALL);
 
     // Video: the camera shows, about 3 s are recorded and stored with their count.
     await clickElement(shell, '[data-testid=tool-video]');
-    await shell.waitFor("document.querySelector('[data-testid=video-live]')?.videoWidth > 0", 10000);
+    await shell.waitFor("document.querySelector('[data-testid=video-live]')?.videoWidth > 0", STALL);
     await clickElement(shell, '[data-testid=video-record]');
-    await shell.waitFor(`${textOf('video-time-badge')} === '00:03'`, 8000);
+    await shell.waitFor(`${textOf('video-record')} === 'Stop'`, STALL);
+    await shell.waitFor(`/^00:(0[3-9]|[12]\\d)$/.test(${textOf('video-time-badge')})`, STALL);
     await clickElement(shell, '[data-testid=video-record]');
     const videoStored = await waitUntil(async () => {
       const a = await answerOf(shell, 1);
       return a?.videoRecordingUrl ? a : null;
-    }, 10000, 'the video recording stored');
-    expect([3, 4]).toContain(videoStored.videoRecordingDuration);
+    }, STALL, 'the video recording stored');
+    // Stopped at 3 s or later: a stall between seeing 00:03 and the click lets the count go on.
+    const videoSeconds = Number(videoStored.videoRecordingDuration);
+    expect(videoSeconds).toBeGreaterThanOrEqual(3);
+    expect(videoSeconds).toBeLessThan(30);
     expect(videoStored.voiceRecordingUrl).toBe(voiceStored.voiceRecordingUrl);
-    await shell.waitFor(present('video-playback'), 3000);
+    await shell.waitFor(present('video-playback'), STALL);
     await clickElement(shell, '[data-testid=video-play]');
-    await shell.waitFor("document.querySelector('[data-testid=video-playback]')?.currentTime > 0.5", 5000);
+    await shell.waitFor(`${textOf('video-play')} === 'Pause'`, STALL);
+    await shell.waitFor("document.querySelector('[data-testid=video-playback]')?.currentTime > 0.5", STALL);
     await clickElement(shell, '[data-testid=video-done]');
-    await shell.waitFor(`!(${present('video-dialog')})`, 3000);
+    await shell.waitFor(`!(${present('video-dialog')})`, STALL);
 
     // Another question holds none; coming back finds both, and the video shows without the camera.
     await goToQuestion(shell, 2);
@@ -153,35 +166,35 @@ describe('the answer tools in the real window', () => {
     await goToQuestion(shell, 1);
     expect(await shell.evaluate(`${present('tool-voice-dot')} && ${present('tool-video-dot')}`)).toBe(true);
     await clickElement(shell, '[data-testid=tool-video]');
-    await shell.waitFor(present('video-playback'), 3000);
+    await shell.waitFor(present('video-playback'), STALL);
     expect(await shell.evaluate(present('video-live'))).toBe(false);
-    expect(await shell.evaluate(textOf('video-time'))).toBe(`00:0${videoStored.videoRecordingDuration} / 00:30`);
+    expect(await shell.evaluate(textOf('video-time'))).toBe(`00:${String(videoSeconds).padStart(2, '0')} / 00:30`);
 
     // Discarding turns the camera on again.
     await clickElement(shell, '[data-testid=video-discard]');
-    await shell.waitFor("document.querySelector('[data-testid=video-live]')?.videoWidth > 0", 10000);
-    await shell.waitFor(present('video-record'), 3000);
+    await shell.waitFor("document.querySelector('[data-testid=video-live]')?.videoWidth > 0", STALL);
+    await shell.waitFor(present('video-record'), STALL);
     expect((await answerOf(shell, 1))?.videoRecordingUrl).toBeUndefined();
     expect((await answerOf(shell, 1))?.voiceRecordingUrl).toBe(voiceStored.voiceRecordingUrl);
 
     // Submitted with a text beside its voice recording: the sealed answers carry no recording.
     await clickElement(shell, '[data-testid=video-close]');
-    await shell.waitFor(`!(${present('video-dialog')})`, 3000);
+    await shell.waitFor(`!(${present('video-dialog')})`, STALL);
     await clickElement(shell, '[data-testid=free-text-editor] .ProseMirror');
     await typeTo(win, 'done');
-    await shell.waitFor("document.querySelector('[data-testid=free-text-editor] .ProseMirror')?.textContent === 'done'", 5000);
+    await shell.waitFor("document.querySelector('[data-testid=free-text-editor] .ProseMirror')?.textContent === 'done'", STALL);
     await clickElement(shell, '[data-testid=sidebar-review]');
     // The dialog takes the focus once it is open: only then is its checkbox where it is drawn.
-    await shell.waitFor("document.querySelector('[data-testid=review-answers-dialog]')?.contains(document.activeElement) === true", 10000);
+    await shell.waitFor("document.querySelector('[data-testid=review-answers-dialog]')?.contains(document.activeElement) === true", STALL);
     await clickElement(shell, '[data-testid=review-confirm]');
-    await shell.waitFor("!document.querySelector('[data-testid=review-submit]').disabled", 10000);
+    await shell.waitFor("!document.querySelector('[data-testid=review-submit]').disabled", STALL);
     await clickElement(shell, '[data-testid=review-submit]');
-    await shell.waitFor(pathIs('/exam/submitted'), 15000);
+    await shell.waitFor(pathIs('/exam/submitted'), STALL);
     const posts = harness.sandbox.backend.submissions.received;
     expect(posts).toHaveLength(1);
     expect(posts[0]!.checksumMatches).toBe(true);
     const sealed = JSON.stringify(posts[0]!.body);
     expect(sealed).toContain('done');
     expect(sealed).not.toMatch(/blob:|recording_?(url|duration)/i);
-  }, 150000);
+  }, 300000);
 });

@@ -43,7 +43,12 @@ export async function activate(windowId: string): Promise<void> {
  * point taken too early.
  */
 export async function clickElement(shell: ShellHandle, selector: string): Promise<void> {
+  // An element still moved by a finite animation (a dialog opening) is not clicked yet: a page that
+  // stalls mid-animation looks still, and the click would land where the element no longer is.
   const where = `(() => { const el = document.querySelector(${JSON.stringify(selector)}); if (!el) return null;
+      const moving = document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity
+        && a.effect?.target instanceof Element && a.effect.target.contains(el));
+      if (moving) return null;
       el.scrollIntoView({ block: 'center' }); const r = el.getBoundingClientRect(); if (!r.width) return null;
       const chromeTop = window.outerHeight - window.innerHeight;
       return { x: Math.round(window.screenX + r.left + r.width / 2), y: Math.round(window.screenY + chromeTop + r.top + r.height / 2), w: Math.round(r.width) }; })()`;
@@ -57,9 +62,16 @@ export async function clickElement(shell: ShellHandle, selector: string): Promis
   }
   const id = await shell.xWindowId();
   await activate(id);
-  // No --sync: it waits for a pointer motion that never comes when the pointer is already there.
-  await xdotool('mousemove', String(box.x), String(box.y));
-  await new Promise((r) => setTimeout(r, 50));
+  // Looked at once more with the pointer in place: a page that stalled while it was watched looks
+  // still, then moves (a dialog re-centring as its content grows) before the click.
+  for (let aim = 0; aim < 10; aim++) {
+    // No --sync: it waits for a pointer motion that never comes when the pointer is already there.
+    await xdotool('mousemove', String(box.x), String(box.y));
+    await new Promise((r) => setTimeout(r, 50));
+    const now = await shell.waitFor<{ x: number; y: number; w: number }>(where);
+    if (now.x === box.x && now.y === box.y && now.w === box.w) break;
+    box = now;
+  }
   await xdotool('click', '1');
 }
 
