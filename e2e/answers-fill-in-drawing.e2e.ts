@@ -1,10 +1,10 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { afterScreenCapture, useExamSandbox } from './support/examSandbox';
-import { startShell, waitUntil, type ShellHandle } from './support/shell';
+import { acknowledgeInstructions, launchShell, useExamSandbox } from './support/examSandbox';
+import { waitUntil, type ShellHandle } from './support/shell';
 import { signInThroughForm } from './support/signIn';
 import { clickElement, dragElement, dragThrough, keyTo, screenPoint, typeTo } from './support/x11';
-import { goTo, LOW_LOAD, pathIs, textOf } from './support/page';
+import { goTo, pathIs, textOf } from './support/page';
 import { stepFocus } from './support/keyboard';
 
 const SITTING = 326;
@@ -43,9 +43,7 @@ interface Opened {
 }
 
 async function launch(userDataDir?: string): Promise<Opened> {
-  const shell = await startShell({ userDataDir, env: { ...harness.sandbox.env(), MRX_TEST_SYSTEM_RESOURCES: LOW_LOAD } });
-  harness.shells.push(shell);
-  return { shell, win: await shell.xWindowId() };
+  return launchShell(harness, { userDataDir });
 }
 
 /** Signs in, seeds what an earlier run would have left, opens the sitting and reads the instructions. */
@@ -55,13 +53,7 @@ async function enterExam({ shell }: Opened, seed: Record<string, string> = {}): 
   for (const [key, value] of Object.entries(seed)) await shell.evaluate(`(localStorage.setItem(${JSON.stringify(key)}, ${JSON.stringify(value)}), 1)`);
   await shell.evaluate(goTo(`/exam?sitting_id=${SITTING}`));
   await shell.waitFor(pathIs('/exam'), 10000);
-  await shell.waitFor(present('[data-testid=instructions-dialog]'), 20000);
-  await shell.evaluate("(() => { const el = document.querySelector('[data-testid=instructions-scroll]'); el.scrollTop = el.scrollHeight; el.dispatchEvent(new Event('scroll')); return 1; })()");
-  await shell.waitFor("!document.querySelector('[data-testid=instructions-acknowledge]').disabled", 5000);
-  await afterScreenCapture(shell, harness);
-  await clickElement(shell, '[data-testid=instructions-acknowledge]');
-  await shell.waitFor(`!(${present('[data-testid=instructions-dialog]')})`, 5000);
-  await afterScreenCapture(shell, harness);
+  await acknowledgeInstructions(shell, harness);
 }
 
 async function loadSavedAnswers({ shell }: Opened): Promise<void> {

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { afterScreenCapture, useExamSandbox } from './support/examSandbox';
-import { startShell, waitUntil, type ShellHandle } from './support/shell';
+import { afterScreenCapture, launchShell, useExamSandbox } from './support/examSandbox';
+import { waitUntil, type ShellHandle } from './support/shell';
 import { signInThroughForm } from './support/signIn';
 import { clickElement, keyTo, xprop } from './support/x11';
-import { goTo, LOW_LOAD, pathIs, present, textOf } from './support/page';
+import { goTo, pathIs, present, textOf } from './support/page';
 
 const SITTING = 301;
 const FORM_ID = '801';
@@ -21,10 +21,8 @@ interface Opened {
 
 /** Signs in, seeds the page's storage as an earlier run would have left it, and opens the exam. */
 async function openExam(query: string, seed: Record<string, string> = {}): Promise<Opened> {
-  const shell = await startShell({ env: { ...held.sandbox.env(), MRX_TEST_SYSTEM_RESOURCES: LOW_LOAD } });
-  held.shells.push(shell);
+  const { shell, win } = await launchShell(held);
   await signInThroughForm(shell, held.demo);
-  const win = await shell.xWindowId();
   for (const [key, value] of Object.entries(seed)) await shell.evaluate(`(localStorage.setItem(${JSON.stringify(key)}, ${JSON.stringify(value)}), 1)`);
   // The lobby is not built yet: the exam is opened the way the lobby will hand over to it.
   await shell.evaluate(goTo(`/exam${query}`));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { afterScreenCapture, useExamSandbox } from './support/examSandbox';
+import { acknowledgeInstructions, afterScreenCapture, launchShell, useExamSandbox } from './support/examSandbox';
 import { stepFocus } from './support/keyboard';
 import { startShell, waitUntil, type ShellHandle } from './support/shell';
 import { signInThroughForm } from './support/signIn';
@@ -30,10 +30,8 @@ interface Opened {
  */
 async function openOnLastQuestion(): Promise<Opened> {
   held.sandbox.backend.exams.setExam(SITTING, 'short-instructions');
-  const shell = await startShell({ env: { ...held.sandbox.env(), MRX_TEST_SYSTEM_RESOURCES: LOW_LOAD } });
-  held.shells.push(shell);
+  const { shell, win } = await launchShell(held);
   await signInThroughForm(shell, held.demo);
-  const win = await shell.xWindowId();
   const seed = {
     'exam-answers': JSON.stringify({ [Q(1)]: { questionId: Number(Q(1)), selectedChoiceId: 'c', textAnswer: null, isFlagged: false, answeredAt: '2026-01-05T10:00:00.000Z' } }),
     'exam-answers-form-id': FORM_ID,
@@ -43,10 +41,7 @@ async function openOnLastQuestion(): Promise<Opened> {
   await shell.evaluate(goTo(`/exam?sitting_id=${SITTING}`));
   const sessionId = await waitUntil(() => held.sandbox.backend.exams.sessionOf(held.demo.email, SITTING)?.id, 20000, 'the started session');
   await waitUntil(() => held.sandbox.backend.sessions.openCount(sessionId) > 0, 20000, 'the status stream');
-  await shell.waitFor(present('instructions-dialog'), 20000);
-  await shell.waitFor("!document.querySelector('[data-testid=instructions-acknowledge]').disabled", 5000);
-  await afterScreenCapture(shell, held);
-  await clickElement(shell, '[data-testid=instructions-acknowledge]');
+  await acknowledgeInstructions(shell, held);
   await clickElement(shell, '[data-testid=saved-answers-load]');
   await shell.waitFor(`!(${present('saved-answers-dialog')}) && ${textOf('question-position')} === 'Question 10 of 10'`, 5000);
   await afterScreenCapture(shell, held);

@@ -1,8 +1,8 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { SessionPost } from '../sandbox/backend/sessionStream';
-import { afterScreenCapture, useExamSandbox } from './support/examSandbox';
-import { killTree, startShell, waitUntil, type ShellHandle } from './support/shell';
+import { acknowledgeInstructions, launchShell, useExamSandbox } from './support/examSandbox';
+import { killTree, waitUntil, type ShellHandle } from './support/shell';
 import { signInThroughForm } from './support/signIn';
 import { clickElement, keyTo, xdotool } from './support/x11';
 
@@ -23,17 +23,11 @@ afterEach(() => {
 
 async function openExam(): Promise<{ shell: ShellHandle; win: string; sessionId: number }> {
   held.sandbox.backend.exams.setExam(SITTING, 'short-instructions');
-  const shell = await startShell({ env: { ...held.sandbox.env(), MRX_TEST_SYSTEM_RESOURCES: LOW_LOAD } });
-  held.shells.push(shell);
+  const { shell, win } = await launchShell(held);
   await signInThroughForm(shell, held.demo);
-  const win = await shell.xWindowId();
   await shell.evaluate(goTo(`/exam?sitting_id=${SITTING}`));
   const sessionId = await waitUntil(() => held.sandbox.backend.exams.sessionOf(held.demo.email, SITTING)?.id, 20000, 'the started session');
-  await shell.waitFor(present('instructions-dialog'), 20000);
-  await shell.waitFor("!document.querySelector('[data-testid=instructions-acknowledge]').disabled", 5000);
-  await afterScreenCapture(shell, held);
-  await clickElement(shell, '[data-testid=instructions-acknowledge]');
-  await shell.waitFor(`!(${present('instructions-dialog')})`, 5000);
+  await acknowledgeInstructions(shell, held);
   return { shell, win, sessionId };
 }
 

@@ -2,13 +2,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { audit, report, serious } from './support/axe';
-import { afterScreenCapture, useExamSandbox } from './support/examSandbox';
+import { acknowledgeInstructions, launchShell, useExamSandbox } from './support/examSandbox';
 import { tabTo as tabToElement } from './support/keyboard';
-import { killTree, startShell, waitUntil, type ShellHandle } from './support/shell';
+import { killTree, waitUntil, type ShellHandle } from './support/shell';
 import { signInThroughForm } from './support/signIn';
 import { speechEnvironment } from './support/speech';
 import { clickElement, keyTo, run, typeTo } from './support/x11';
-import { goTo, LOW_LOAD, pathIs, present, textOf } from './support/page';
+import { goTo, pathIs, present, textOf } from './support/page';
 
 const SITTING = 302;
 const Q = (n: number) => String(SITTING * 100 + n);
@@ -37,23 +37,14 @@ interface Opened {
 }
 
 async function launch(env: Record<string, string> = {}): Promise<Opened> {
-  const shell = await startShell({ env: { ...harness.sandbox.env(), MRX_TEST_SYSTEM_RESOURCES: LOW_LOAD, ...env } });
-  harness.shells.push(shell);
-  return { shell, win: await shell.xWindowId() };
+  return launchShell(harness, { env });
 }
 
 /** Opens the sitting the way the lobby will hand over to it, and gets past the instructions. */
 async function enterExam({ shell }: Opened): Promise<void> {
   await shell.evaluate(goTo(`/exam?sitting_id=${SITTING}`));
   await shell.waitFor(pathIs('/exam'), 10000);
-  await shell.waitFor(present('instructions-dialog'), 20000);
-  // Scrolling the instructions to their end is what enables the button.
-  await shell.evaluate("(() => { const el = document.querySelector('[data-testid=instructions-scroll]'); el.scrollTop = el.scrollHeight; el.dispatchEvent(new Event('scroll')); return 1; })()");
-  await shell.waitFor("!document.querySelector('[data-testid=instructions-acknowledge]').disabled", 5000);
-  await afterScreenCapture(shell, harness);
-  await clickElement(shell, '[data-testid=instructions-acknowledge]');
-  await shell.waitFor(`!(${present('instructions-dialog')})`, 5000);
-  await afterScreenCapture(shell, harness);
+  await acknowledgeInstructions(shell, harness);
 }
 
 /** Nothing serious or critical for axe-core in what the window shows now. */

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { afterScreenCapture, useExamSandbox } from './support/examSandbox';
+import { acknowledgeInstructions, launchShell, useExamSandbox } from './support/examSandbox';
 import { tabTo } from './support/keyboard';
-import { startShell, waitUntil, type ShellHandle } from './support/shell';
+import { waitUntil, type ShellHandle } from './support/shell';
 import { signInThroughForm } from './support/signIn';
-import { clickElement, keyTo } from './support/x11';
-import { goTo, LOW_LOAD, present, textOf } from './support/page';
+import { keyTo } from './support/x11';
+import { goTo, present, textOf } from './support/page';
 
 const SITTING = 301;
 
@@ -28,19 +28,13 @@ interface Opened {
 /** Signs in, opens the sitting as the lobby hands over to it, and acknowledges its short instructions. */
 async function openExam(): Promise<Opened> {
   held.sandbox.backend.exams.setExam(SITTING, 'short-instructions');
-  const shell = await startShell({ env: { ...held.sandbox.env(), MRX_TEST_SYSTEM_RESOURCES: LOW_LOAD } });
-  held.shells.push(shell);
+  const { shell, win } = await launchShell(held);
   await signInThroughForm(shell, held.demo);
-  const win = await shell.xWindowId();
   await shell.evaluate(goTo(`/exam?sitting_id=${SITTING}`));
   const sessionId = await waitUntil(() => held.sandbox.backend.exams.sessionOf(held.demo.email, SITTING)?.id, 20000, 'the started session');
   await waitUntil(() => held.sandbox.backend.sessions.openCount(sessionId) > 0, 20000, 'the status stream');
-  await shell.waitFor(present('instructions-dialog'), 20000);
-  await shell.waitFor("!document.querySelector('[data-testid=instructions-acknowledge]').disabled", 5000);
-  await afterScreenCapture(shell, held);
-  await clickElement(shell, '[data-testid=instructions-acknowledge]');
+  await acknowledgeInstructions(shell, held);
   await shell.waitFor("document.querySelector('[data-testid=time-left]')?.dataset.started === 'true'", 5000);
-  await afterScreenCapture(shell, held);
   const count = await shell.evaluate<number>(`${navigatorButtons}.length`);
   return { shell, win, sessionId, count };
 }

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { afterScreenCapture, useExamSandbox } from './support/examSandbox';
-import { startShell, waitUntil, type ShellHandle } from './support/shell';
+import { afterScreenCapture, launchShell, useExamSandbox } from './support/examSandbox';
+import { waitUntil, type ShellHandle } from './support/shell';
 import { signInThroughForm } from './support/signIn';
 import { clickElement, dragPointer, keyTo, screenPoint, typeTo } from './support/x11';
-import { goTo, LOW_LOAD, pathIs, present, textOf } from './support/page';
+import { goTo, pathIs, present, textOf } from './support/page';
 
 const SITTING = 302;
 const Q = (n: number) => String(SITTING * 100 + n);
@@ -30,9 +30,7 @@ interface Opened {
 /** Signs in and opens the tools exam (no instructions) on its first question. */
 async function openToolsExam(): Promise<Opened> {
   harness.sandbox.backend.exams.setExam(SITTING, 'tools');
-  const shell = await startShell({ env: { ...harness.sandbox.env(), MRX_TEST_SYSTEM_RESOURCES: LOW_LOAD } });
-  harness.shells.push(shell);
-  const win = await shell.xWindowId();
+  const { shell, win } = await launchShell(harness);
   await signInThroughForm(shell, harness.demo);
   await shell.evaluate(goTo(`/exam?sitting_id=${SITTING}`));
   await shell.waitFor(pathIs('/exam'), 10000);

@@ -2,7 +2,9 @@ import { afterAll, afterEach, beforeAll } from 'vitest';
 import { startSandbox, type Sandbox } from '../../sandbox';
 import { startIngest, type IngestSandbox } from '../../sandbox/ingest';
 import type { DemoCredential } from '../../sandbox/backend';
-import type { ShellHandle } from './shell';
+import { startShell, type ShellHandle } from './shell';
+import { LOW_LOAD, present } from './page';
+import { clickElement } from './x11';
 
 export interface ExamSandbox {
   sandbox: Sandbox;
@@ -58,4 +60,23 @@ export async function afterScreenCapture(shell: ShellHandle, held: ExamSandbox):
   // An exam without a broadcast (a practice exam) has no screen status to wait for.
   await shell.waitFor("(document.querySelector('[data-testid=stream-status-screen]')?.dataset.state ?? 'active') === 'active'", 30000);
   await new Promise((r) => setTimeout(r, 400));
+}
+
+/** A shell on the sandbox with calm load figures (so no resource warning stands in the way), stopped after its test. */
+export async function launchShell(held: ExamSandbox, options: { env?: Record<string, string>; userDataDir?: string } = {}): Promise<{ shell: ShellHandle; win: string }> {
+  const shell = await startShell({ userDataDir: options.userDataDir, env: { ...held.sandbox.env(), MRX_TEST_SYSTEM_RESOURCES: LOW_LOAD, ...options.env } });
+  held.shells.push(shell);
+  return { shell, win: await shell.xWindowId() };
+}
+
+/** Reads the exam's instructions to their end, acknowledges them once the exam's broadcast stands, and waits until they are gone. */
+export async function acknowledgeInstructions(shell: ShellHandle, held: ExamSandbox): Promise<void> {
+  await shell.waitFor(present('instructions-dialog'), 20000);
+  // Scrolling long instructions to their end is what enables the button.
+  await shell.evaluate("(() => { const el = document.querySelector('[data-testid=instructions-scroll]'); if (el) { el.scrollTop = el.scrollHeight; el.dispatchEvent(new Event('scroll')); } return 1; })()");
+  await shell.waitFor("!document.querySelector('[data-testid=instructions-acknowledge]').disabled", 5000);
+  await afterScreenCapture(shell, held);
+  await clickElement(shell, '[data-testid=instructions-acknowledge]');
+  await shell.waitFor(`!(${present('instructions-dialog')})`, 5000);
+  await afterScreenCapture(shell, held);
 }
