@@ -220,6 +220,17 @@ describe('the capture', () => {
     unmount();
     expect(media.streams[1].track.stop).toHaveBeenCalled();
   });
+  it('closes a capture that opens only after the preview was removed', async () => {
+    let open: (stream: FakeStream) => void = () => {};
+    media.userMedia = vi.fn(() => new Promise<FakeStream>((resolve) => (open = resolve)));
+    const { unmount } = renderPreview();
+    enable();
+    await waitFor(() => expect(media.userMedia).toHaveBeenCalled());
+    unmount();
+    const late = fakeStream();
+    await act(async () => open(late));
+    expect(late.track.stop).toHaveBeenCalled();
+  });
 });
 
 describe('permission and listing failures', () => {
