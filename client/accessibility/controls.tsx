@@ -1,10 +1,9 @@
 import * as RadioGroupPrimitive from '@radix-ui/react-radio-group';
-import * as SelectPrimitive from '@radix-ui/react-select';
 import * as SwitchPrimitive from '@radix-ui/react-switch';
 import * as TooltipPrimitive from '@radix-ui/react-tooltip';
-import { Check, ChevronDown } from 'lucide-react';
 import type { ComponentProps, ReactElement, ReactNode } from 'react';
 import { cn } from '../lib/utils';
+import { SelectContent as UiSelectContent } from '../ui/select';
 
 /** The dialog's controls, on the same primitives and tokens as the shared UI kit. */
 
@@ -42,64 +41,11 @@ export function RadioGroupItem({ className, ...props }: ComponentProps<typeof Ra
   );
 }
 
-export const Select = SelectPrimitive.Root;
-export const SelectValue = SelectPrimitive.Value;
+export { Select, SelectItem, SelectTrigger, SelectValue } from '../ui/select';
 
-export function SelectTrigger({ className, children, ...props }: ComponentProps<typeof SelectPrimitive.Trigger>) {
-  return (
-    <SelectPrimitive.Trigger
-      className={cn(
-        'flex h-9 w-full items-center justify-between gap-2 rounded-md border border-border bg-background px-3 text-sm focus:outline-none focus-visible:ring-2 focus-visible:ring-ring disabled:cursor-not-allowed disabled:opacity-50',
-        className,
-      )}
-      {...props}
-    >
-      {children}
-      <SelectPrimitive.Icon asChild>
-        <ChevronDown aria-hidden="true" className="size-4 opacity-60" />
-      </SelectPrimitive.Icon>
-    </SelectPrimitive.Trigger>
-  );
-}
-
-export function SelectContent({ className, children, ...props }: ComponentProps<typeof SelectPrimitive.Content>) {
-  return (
-    <SelectPrimitive.Portal>
-      <SelectPrimitive.Content
-        position="popper"
-        sideOffset={4}
-        // Above the dialog, and in the dialog's neutral look although it is not inside it.
-        className={cn(
-          'a11y-neutral relative z-[60] max-h-80 min-w-[var(--radix-select-trigger-width)] overflow-hidden rounded-md border border-border bg-popover text-popover-foreground shadow-md',
-          className,
-        )}
-        {...props}
-      >
-        <SelectPrimitive.Viewport className="p-1">{children}</SelectPrimitive.Viewport>
-      </SelectPrimitive.Content>
-    </SelectPrimitive.Portal>
-  );
-}
-
-/** `mark` follows the item's text in the list but is not repeated in the trigger. */
-export function SelectItem({ className, children, mark, ...props }: ComponentProps<typeof SelectPrimitive.Item> & { mark?: ReactNode }) {
-  return (
-    <SelectPrimitive.Item
-      className={cn(
-        'relative flex w-full cursor-default select-none items-center gap-2 rounded-sm py-1.5 pl-8 pr-2 text-sm outline-none data-[disabled]:pointer-events-none data-[highlighted]:bg-accent data-[highlighted]:text-accent-foreground data-[disabled]:opacity-50',
-        className,
-      )}
-      {...props}
-    >
-      <span className="absolute left-2 flex size-4 items-center justify-center">
-        <SelectPrimitive.ItemIndicator>
-          <Check aria-hidden="true" className="size-4" />
-        </SelectPrimitive.ItemIndicator>
-      </span>
-      <SelectPrimitive.ItemText>{children}</SelectPrimitive.ItemText>
-      {mark}
-    </SelectPrimitive.Item>
-  );
+/** The dialog's list opens outside the dialog, so it takes the dialog's neutral look itself. */
+export function SelectContent({ className, ...props }: ComponentProps<typeof UiSelectContent>) {
+  return <UiSelectContent className={cn('a11y-neutral', className)} {...props} />;
 }
 
 /** A plain select in the kit's look. */
