@@ -7,14 +7,13 @@
  */
 import { startSandbox } from '../sandbox';
 import { startIngest } from '../sandbox/ingest';
-import { startShell, waitUntil } from '../e2e/support/shell';
-import { signInThroughForm } from '../e2e/support/signIn';
+import { waitUntil } from '../e2e/support/shell';
+import { startBroadcastingShell } from './support/broadcastingShell';
 import { count, runBench } from './support/mode';
 import { median, printRatio } from './support/stats';
 
 const RUNS = count(5, 1);
 const TARGET_MS = 2000;
-const LOW_LOAD = JSON.stringify({ cpuUsagePercent: 20, memoryUsagePercent: 30 });
 const KINDS = [
   ['camera', 'cam'],
   ['screen', 'screen'],
@@ -44,12 +43,8 @@ runBench('broadcast', async () => {
   const toMedia: Record<string, number[]> = { camera: [], screen: [] };
   try {
     for (let run = 0; run < RUNS; run++) {
-      const shell = await startShell({
-        env: { ...sandbox.env(), MRX_TEST_SYSTEM_RESOURCES: LOW_LOAD, MRX_BROWSER_ARGS: ['--use-fake-device-for-media-stream', ...ingest.browserArgs()].join(' ') },
-      });
+      const shell = await startBroadcastingShell(sandbox, ingest);
       try {
-        const demo = sandbox.backend.demoCredentials.find((c) => !c.consent)!;
-        await signInThroughForm(shell, demo);
         await shell.evaluate(WATCH_STATES);
         await shell.evaluate(`(history.pushState({}, '', '/exam?sitting_id=301'), dispatchEvent(new PopStateEvent('popstate')), 1)`);
         const session = await waitUntil(() => sandbox.backend.exams.sessions.find((s) => s.stream), 20000, 'a started session');

@@ -17,6 +17,7 @@ import { Route as TestCssIndexRouteImport } from './../app/test-css/index'
 import { Route as authenticatedDashboardIndexRouteImport } from './../app/(authenticated)/dashboard/index'
 import { Route as authenticatedExamIndexRouteImport } from './../app/(authenticated)/exam/index'
 import { Route as authenticatedExamSubmittedRouteImport } from './../app/(authenticated)/exam/submitted'
+import { Route as authenticatedExamThirdPartyRouteImport } from './../app/(authenticated)/exam/third-party'
 import { Route as authenticatedSetupIndexRouteImport } from './../app/(authenticated)/setup/index'
 import { Route as authenticatedWelcomeIndexRouteImport } from './../app/(authenticated)/welcome/index'
 
@@ -61,6 +62,12 @@ const authenticatedExamSubmittedRoute =
     path: '/exam/submitted',
     getParentRoute: () => authenticatedRouteRoute,
   } as any)
+const authenticatedExamThirdPartyRoute =
+  authenticatedExamThirdPartyRouteImport.update({
+    id: '/exam/third-party',
+    path: '/exam/third-party',
+    getParentRoute: () => authenticatedRouteRoute,
+  } as any)
 const authenticatedSetupIndexRoute = authenticatedSetupIndexRouteImport.update({
   id: '/setup/',
   path: '/setup/',
@@ -79,6 +86,7 @@ export interface FileRoutesByFullPath {
   '/login/': typeof LoginIndexRoute
   '/test-css/': typeof TestCssIndexRoute
   '/exam/submitted': typeof authenticatedExamSubmittedRoute
+  '/exam/third-party': typeof authenticatedExamThirdPartyRoute
   '/dashboard/': typeof authenticatedDashboardIndexRoute
   '/exam/': typeof authenticatedExamIndexRoute
   '/setup/': typeof authenticatedSetupIndexRoute
@@ -90,6 +98,7 @@ export interface FileRoutesByTo {
   '/login': typeof LoginIndexRoute
   '/test-css': typeof TestCssIndexRoute
   '/exam/submitted': typeof authenticatedExamSubmittedRoute
+  '/exam/third-party': typeof authenticatedExamThirdPartyRoute
   '/dashboard': typeof authenticatedDashboardIndexRoute
   '/exam': typeof authenticatedExamIndexRoute
   '/setup': typeof authenticatedSetupIndexRoute
@@ -103,6 +112,7 @@ export interface FileRoutesById {
   '/login/': typeof LoginIndexRoute
   '/test-css/': typeof TestCssIndexRoute
   '/(authenticated)/exam/submitted': typeof authenticatedExamSubmittedRoute
+  '/(authenticated)/exam/third-party': typeof authenticatedExamThirdPartyRoute
   '/(authenticated)/dashboard/': typeof authenticatedDashboardIndexRoute
   '/(authenticated)/exam/': typeof authenticatedExamIndexRoute
   '/(authenticated)/setup/': typeof authenticatedSetupIndexRoute
@@ -116,6 +126,7 @@ export interface FileRouteTypes {
     | '/login/'
     | '/test-css/'
     | '/exam/submitted'
+    | '/exam/third-party'
     | '/dashboard/'
     | '/exam/'
     | '/setup/'
@@ -127,6 +138,7 @@ export interface FileRouteTypes {
     | '/login'
     | '/test-css'
     | '/exam/submitted'
+    | '/exam/third-party'
     | '/dashboard'
     | '/exam'
     | '/setup'
@@ -139,6 +151,7 @@ export interface FileRouteTypes {
     | '/login/'
     | '/test-css/'
     | '/(authenticated)/exam/submitted'
+    | '/(authenticated)/exam/third-party'
     | '/(authenticated)/dashboard/'
     | '/(authenticated)/exam/'
     | '/(authenticated)/setup/'
@@ -211,6 +224,13 @@ declare module '@tanstack/react-router' {
       preLoaderRoute: typeof authenticatedExamSubmittedRouteImport
       parentRoute: typeof authenticatedRouteRoute
     }
+    '/(authenticated)/exam/third-party': {
+      id: '/(authenticated)/exam/third-party'
+      path: '/exam/third-party'
+      fullPath: '/exam/third-party'
+      preLoaderRoute: typeof authenticatedExamThirdPartyRouteImport
+      parentRoute: typeof authenticatedRouteRoute
+    }
     '/(authenticated)/setup/': {
       id: '/(authenticated)/setup/'
       path: '/setup'
@@ -230,6 +250,7 @@ declare module '@tanstack/react-router' {
 
 interface authenticatedRouteRouteChildren {
   authenticatedExamSubmittedRoute: typeof authenticatedExamSubmittedRoute
+  authenticatedExamThirdPartyRoute: typeof authenticatedExamThirdPartyRoute
   authenticatedDashboardIndexRoute: typeof authenticatedDashboardIndexRoute
   authenticatedExamIndexRoute: typeof authenticatedExamIndexRoute
   authenticatedSetupIndexRoute: typeof authenticatedSetupIndexRoute
@@ -238,6 +259,7 @@ interface authenticatedRouteRouteChildren {
 
 const authenticatedRouteRouteChildren: authenticatedRouteRouteChildren = {
   authenticatedExamSubmittedRoute: authenticatedExamSubmittedRoute,
+  authenticatedExamThirdPartyRoute: authenticatedExamThirdPartyRoute,
   authenticatedDashboardIndexRoute: authenticatedDashboardIndexRoute,
   authenticatedExamIndexRoute: authenticatedExamIndexRoute,
   authenticatedSetupIndexRoute: authenticatedSetupIndexRoute,

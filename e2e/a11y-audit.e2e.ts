@@ -134,7 +134,8 @@ describe('the axe-core audit of every route and state', () => {
         },
       ],
       ['dashboard page', () => visit('/dashboard', 'dashboard-page')],
-      ['welcome page', () => visit('/welcome', 'welcome-page')],
+      ['lobby without a sitting', () => visit('/welcome', 'welcome-no-exam')],
+      ['lobby in test mode', () => visit('/welcome?testMode=true&sitting_id=test', 'welcome-page')],
       // The exam page needs a sitting; one the backend does not know ends, after its retries, on the
       // load-error screen, and never locks the window.
       ['exam page, load error', () => visit('/exam?sitting_id=999', 'exam-load-error', 30000)],

@@ -74,7 +74,7 @@ describe('accessibility in the real window', () => {
   it('hides the floating button on the lobby and the exam, and shows it elsewhere', async () => {
     expect(await shell.evaluate(exists(BUTTON))).toBe(true);
     for (const [path, page] of [
-      ['/welcome', 'welcome-page'],
+      ['/welcome', 'welcome-no-exam'],
       // The exam page needs a sitting (without one it leads to the dashboard); one the backend does not know never locks the window.
       ['/exam?sitting_id=999', 'exam-page'],
     ]) {

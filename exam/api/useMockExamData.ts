@@ -17,10 +17,15 @@ export async function loadSampleExam(): Promise<ExamData> {
   return transformExamData(sampleExamData.data);
 }
 
-export function useMockExamData() {
-  const [state, setState] = useState<MockState>({ examData: null, isLoading: true, error: null });
+/** `enabled` false loads nothing: a page that shows the sample only in test mode calls the hook either way. */
+export function useMockExamData(enabled = true) {
+  const [state, setState] = useState<MockState>({ examData: null, isLoading: enabled, error: null });
   const [generation, setGeneration] = useState(0);
   useEffect(() => {
+    if (!enabled) {
+      setState({ examData: null, isLoading: false, error: null });
+      return;
+    }
     let live = true;
     setState((s) => ({ ...s, isLoading: true, error: null }));
     loadSampleExam().then(
@@ -34,7 +39,7 @@ export function useMockExamData() {
     return () => {
       live = false;
     };
-  }, [generation]);
+  }, [enabled, generation]);
   // `refetch` does nothing: the sample is bundled. `reload` loads it again after a failure.
   const reload = useCallback(() => setGeneration((n) => n + 1), []);
   return { ...state, refetch: noop, reload };

@@ -30,3 +30,22 @@ export function keysRemovedOnExit(exit: ExamExit, sittingId: string | number): s
       return [];
   }
 }
+
+const EXAM_KEY_NAMES: ReadonlySet<string> = new Set([...Object.values(EXAM_KEYS), 'exam_event_queue']);
+/** Keys named after a sitting or session: drafts, failed submissions, the autosave backup, a session's events. */
+const EXAM_KEY_PREFIXES = ['exam-draft-', 'failed_submission_', 'exam_answers_', 'exam-events-'] as const;
+
+/** Whether a local-storage key holds part of an exam: what must outlive a closing so the sitting can be resumed. */
+export function isExamKey(key: string): boolean {
+  return EXAM_KEY_NAMES.has(key) || EXAM_KEY_PREFIXES.some((prefix) => key.startsWith(prefix) && key.length > prefix.length);
+}
+
+/** Empties a storage but for the exam's keys. */
+export function clearAllButExamKeys(storage: Pick<Storage, 'length' | 'key' | 'removeItem'>): void {
+  const doomed: string[] = [];
+  for (let i = 0; i < storage.length; i++) {
+    const key = storage.key(i);
+    if (key !== null && !isExamKey(key)) doomed.push(key);
+  }
+  for (const key of doomed) storage.removeItem(key);
+}

@@ -62,7 +62,14 @@ export interface ExamStandIn extends ExamControls {
 }
 
 
-const SITTING_NAMES: Record<string, SittingScenarioName> = { 301: 'standard', 302: 'multi-camera', 303: 'non-proctored', 304: 'upcoming' };
+const SITTING_NAMES: Record<string, SittingScenarioName> = {
+  301: 'standard',
+  302: 'multi-camera',
+  303: 'non-proctored',
+  304: 'upcoming',
+  305: 'third-party',
+  306: 'attempts-exhausted',
+};
 export const PAUSED_TEXT = 'This exam has been paused by an invigilator';
 
 /** Letters, digits, "_" and "-", as the live-video service's keys are made. */

@@ -5,7 +5,7 @@ import type { FixtureUser } from './fixtures';
 import { boundaryOf, MultipartError, parseMultipart, type FormPart } from './multipart';
 
 /** The sitting lookup's answers the stand-in can give. */
-export type SittingScenarioName = 'standard' | 'multi-camera' | 'non-proctored' | 'upcoming' | 'none' | 'error';
+export type SittingScenarioName = 'standard' | 'multi-camera' | 'non-proctored' | 'upcoming' | 'third-party' | 'attempts-exhausted' | 'none' | 'error';
 /** A named answer, or the `data` of a successful lookup to send as it is. */
 export type SittingScenario = SittingScenarioName | { active: unknown; upcoming: unknown[] };
 
@@ -99,6 +99,14 @@ export function fixtureFor(name: SittingScenarioName): Record<string, unknown> |
       return sitting(303, 'non-proctored', 'Practice Quiz', { app_setup_config: ['speed_test', 'identity_scan'] });
     case 'upcoming':
       return sitting(304, 'standard', 'History Paper 2', { sitting_active: false, start_date: minutesFromNow(2 * 24 * 60) });
+    case 'third-party':
+      // Invigilated online: the candidate sits the paper elsewhere while camera and screen are watched.
+      return sitting(305, 'standard', 'Geography Paper 1', { mode: 'third-party' });
+    case 'attempts-exhausted':
+      return sitting(306, 'standard', 'Physics Paper 3', {
+        access_arrangement: { total_breaks: 1, break_minutes: 10, max_attempts: 2, proctoring_provisions: [] },
+        session: { id: 6906, status: 'in_progress', attempts: 2 },
+      });
     default:
       return null;
   }
