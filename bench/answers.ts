@@ -12,8 +12,9 @@
  */
 import path from 'node:path';
 import { build } from 'esbuild';
+import { startExamShell } from './support/broadcastingShell';
 import { startSandbox } from '../sandbox';
-import { startShell, waitUntil, type ShellHandle } from '../e2e/support/shell';
+import { waitUntil, type ShellHandle } from '../e2e/support/shell';
 import { clickElement, keyTo, typeTo } from '../e2e/support/x11';
 import { openExamWithAnswers } from './support/examWindow';
 import { p95, percentile } from './support/stats';
@@ -25,7 +26,6 @@ const OVERLAYS = QUICK ? 5 : 50;
 const QUESTIONS = 500;
 const SITTING = 305;
 const SIZES = [10, 100, 1000];
-const LOW_LOAD = JSON.stringify({ cpuUsagePercent: 20, memoryUsagePercent: 30 });
 const root = path.resolve(import.meta.dirname, '..');
 
 const fmt = (n: number) => n.toFixed(2);
@@ -134,7 +134,7 @@ async function main() {
       return [String(q.id), { ...base, selectedChoiceId: 'a' }];
     }),
   );
-  const shell = await startShell({ env: { ...sandbox.env(), MRX_TEST_SYSTEM_RESOURCES: LOW_LOAD } });
+  const shell = await startExamShell(sandbox);
   try {
     const win = await shell.xWindowId();
     const storedCount = await openExamWithAnswers(shell, sandbox, SITTING, stored, QUESTIONS);

@@ -18,8 +18,9 @@
  */
 import path from 'node:path';
 import { build } from 'esbuild';
+import { startExamShell } from './support/broadcastingShell';
 import { startSandbox, type Sandbox } from '../sandbox';
-import { startShell, waitUntil, type ShellHandle } from '../e2e/support/shell';
+import { waitUntil, type ShellHandle } from '../e2e/support/shell';
 import { signInThroughForm } from '../e2e/support/signIn';
 import { keyTo } from '../e2e/support/x11';
 import { openExamWithAnswers } from './support/examWindow';
@@ -135,7 +136,6 @@ const fmt = (n: number) => n.toFixed(2);
 const line = (what: string, xs: number[], budget: number) =>
   `${what}: p50 ${fmt(percentile(xs, 50))} ms, p95 ${fmt(percentile(xs, 95))} ms; ratio to ${budget} ms: p50 ${fmt(percentile(xs, 50) / budget)}, p95 ${fmt(percentile(xs, 95) / budget)}`;
 
-const LOW_LOAD = JSON.stringify({ cpuUsagePercent: 20, memoryUsagePercent: 30 });
 
 /**
  * Arrow-key switches, each from the key's event to the frame after the screen changed: the question
@@ -189,7 +189,7 @@ function mixedExam(sandbox: Sandbox) {
 async function mixedFigures(sandbox: Sandbox) {
   const exam = mixedExam(sandbox);
   sandbox.backend.exams.setExam(MIXED_SITTING, exam);
-  const shell = await startShell({ env: { ...sandbox.env(), MRX_TEST_SYSTEM_RESOURCES: LOW_LOAD } });
+  const shell = await startExamShell(sandbox);
   try {
     await signInThroughForm(shell, sandbox.backend.demoCredentials.find((c) => !c.consent)!);
     const win = await shell.xWindowId();
@@ -221,7 +221,7 @@ async function main() {
   const stored = Object.fromEntries(
     ids.map((id) => [id, { questionId: Number(id), selectedChoiceId: 'a', textAnswer: null, isFlagged: false, answeredAt: new Date().toISOString() }]),
   );
-  const shell = await startShell({ env: { ...sandbox.env(), MRX_TEST_SYSTEM_RESOURCES: LOW_LOAD } });
+  const shell = await startExamShell(sandbox);
   try {
     const win = await shell.xWindowId();
     const storedCount = await openExamWithAnswers(shell, sandbox, SITTING, stored, QUESTIONS);

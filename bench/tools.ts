@@ -9,8 +9,9 @@
  *    answers, per voice and per video recording.
  * Run under an X display (scripts/with-display.sh) after `npm run build`.
  */
+import { startExamShell } from './support/broadcastingShell';
 import { startSandbox } from '../sandbox';
-import { startShell, waitUntil, type ShellHandle } from '../e2e/support/shell';
+import { waitUntil, type ShellHandle } from '../e2e/support/shell';
 import { signInThroughForm } from '../e2e/support/signIn';
 import { activate, clickElement, screenPoint, xdotool } from '../e2e/support/x11';
 import { count, runBench } from './support/mode';
@@ -19,7 +20,6 @@ import { median, p95 } from './support/stats';
 const SITTING = 302;
 const MOVES = count(400, 40);
 const RECORDINGS = count(5, 1);
-const LOW_LOAD = JSON.stringify({ cpuUsagePercent: 20, memoryUsagePercent: 30 });
 const present = (testId: string) => `document.querySelector('[data-testid=${testId}]') !== null`;
 
 const fmt = (n: number) => n.toFixed(3);
@@ -43,10 +43,10 @@ const STOP_PROBE = `(() => {
   return 1; })()`;
 
 /**
- * Opens a tool's dialog by its button. The exam's broadcast has no ingest here and captures the
- * screen again on every retry; the browser drops a click in the instant it opens its sharing bar
- * for that, so a click that opened nothing is given once more, as a person would. The figures are
- * of what follows, not of the click.
+ * Opens a tool's dialog by its button. Outside the test network namespace the exam's broadcast has
+ * no ingest and captures the screen again on every retry; the browser drops a click in the instant
+ * it opens its sharing bar for that, so a click that opened nothing is given once more, as a person
+ * would. The figures are of what follows, not of the click.
  */
 async function openTool(shell: ShellHandle, button: string, dialog: string): Promise<void> {
   for (let attempt = 0; ; attempt++) {
@@ -142,7 +142,7 @@ async function storedAfterStop(shell: ShellHandle): Promise<number> {
 await runBench('tools', async () => {
   const sandbox = await startSandbox();
   sandbox.backend.exams.setExam(SITTING, 'tools');
-  const shell = await startShell({ env: { ...sandbox.env(), MRX_TEST_SYSTEM_RESOURCES: LOW_LOAD } });
+  const shell = await startExamShell(sandbox);
   try {
     await signInThroughForm(shell, sandbox.backend.demoCredentials.find((c) => !c.consent)!);
     const win = await shell.xWindowId();
