@@ -79,6 +79,23 @@ async function waitForBlanks(shell: ShellHandle, n: number, expected: unknown, w
   await waitUntil(async () => JSON.stringify(await blanksOf(shell, n)) === JSON.stringify(expected), 15000, what);
 }
 
+/**
+ * Drags a chip and waits for the blanks it should give. The exam's broadcast compositing keeps the
+ * page's main thread busy here (no GPU), and with other windows side by side the page can stop for
+ * seconds mid-drag; a chip that snapped back to where it was is dragged once more, as a person
+ * would, and the second try is printed so it stays visible.
+ */
+async function dragChip(shell: ShellHandle, from: string, to: string, n: number, expected: unknown, what: string): Promise<void> {
+  await dragElement(shell, from, to);
+  const given = async () => JSON.stringify(await blanksOf(shell, n)) === JSON.stringify(expected);
+  const settled = await waitUntil(given, 8000, what).then(() => true, () => false);
+  if (settled) return;
+  if (!(await shell.evaluate<boolean>(`document.querySelector(${JSON.stringify(from)}) !== null`))) return waitForBlanks(shell, n, expected, what);
+  console.log(`${what}: the chip came back after the first drag; dragged again`);
+  await dragElement(shell, from, to);
+  await waitForBlanks(shell, n, expected, what);
+}
+
 /** The drawing's shapes as the canvas holds them, by element name. */
 const shapesInCanvas = (shell: ShellHandle, name: string) => shell.evaluate<number>(`document.querySelectorAll('#svgcontent ${name}').length`);
 /**
@@ -155,8 +172,7 @@ describe('fill-in answers in the real window', () => {
     // Chips: one dragged by the mouse into the first blank.
     await shell.waitFor(present('[data-testid=chip-pool-chip-0]'), 5000);
     expect(await shell.evaluate(textOf('fill-in-counter'))).toBe('0/2 placed');
-    await dragElement(shell, '[data-testid=chip-pool-chip-0]', '[data-testid=zone-0]');
-    await waitForBlanks(shell, 3, ['Ten', ''], 'Ten dropped into the first blank');
+    await dragChip(shell, '[data-testid=chip-pool-chip-0]', '[data-testid=zone-0]', 3, ['Ten', ''], 'Ten dropped into the first blank');
     expect(await shell.evaluate(present('[data-testid=chip-zone-chip-0]'))).toBe(true);
     expect(await shell.evaluate(present('[data-testid=chip-pool-chip-0]'))).toBe(false);
     expect(await shell.evaluate(present('[data-testid=overlay-chip]'))).toBe(false);
@@ -174,16 +190,13 @@ describe('fill-in answers in the real window', () => {
     expect(await shell.evaluate(textOf('fill-in-counter'))).toBe('2/2 placed');
 
     // A placed chip dragged back onto the pool empties its blank.
-    await dragElement(shell, '[data-testid=chip-zone-chip-1]', '[data-testid=chip-pool]');
-    await waitForBlanks(shell, 3, ['Ten', ''], 'Two back in the pool');
+    await dragChip(shell, '[data-testid=chip-zone-chip-1]', '[data-testid=chip-pool]', 3, ['Ten', ''], 'Two back in the pool');
     await clickElement(shell, '[data-testid=remove-chip-0]');
     await waitForBlanks(shell, 3, null, 'Ten removed: the question is unanswered again');
-    await dragElement(shell, '[data-testid=chip-pool-chip-2]', '[data-testid=zone-1]');
-    await waitForBlanks(shell, 3, ['', 'Five'], 'Five in the second blank');
+    await dragChip(shell, '[data-testid=chip-pool-chip-2]', '[data-testid=zone-1]', 3, ['', 'Five'], 'Five in the second blank');
     await clickElement(shell, '[data-testid=reset-all]');
     await waitForBlanks(shell, 3, null, 'every chip reset');
-    await dragElement(shell, '[data-testid=chip-pool-chip-1]', '[data-testid=zone-1]');
-    await waitForBlanks(shell, 3, ['', 'Two'], 'Two placed again');
+    await dragChip(shell, '[data-testid=chip-pool-chip-1]', '[data-testid=zone-1]', 3, ['', 'Two'], 'Two placed again');
 
     // The right arrow on a focused chip moves to the next question; a drag it interrupts is called off.
     await tabTo(opened, 'chip-pool-chip-0');

@@ -103,6 +103,19 @@ describe('the welcome lobby in the real window', () => {
     expect(starts()).toHaveLength(0);
   }, 60000);
 
+  it('a non-proctored sitting shows no preview, needs no camera and goes straight to the exam', async () => {
+    held.sandbox.backend.sittings.setScenario('non-proctored');
+    const offered = ingest.offeredKeys().length;
+    const shell = await openLobby('?sittingId=303');
+    await shell.waitFor(startEnabled, 20000);
+    expect(await shell.evaluate(present('welcome-stream-preview'))).toBe(false);
+    await clickElement(shell, '[data-testid=welcome-start]');
+    await shell.waitFor(pathIs('/exam'), 20000);
+    expect(await shell.evaluate(search)).toBe('?sitting_id=303');
+    expect(starts()).toHaveLength(1);
+    expect(ingest.offeredKeys()).toHaveLength(offered);
+  }, 60000);
+
   it('an invigilation-only sitting starts as "Start Online Invigilation" and lands on its own page', async () => {
     held.sandbox.backend.sittings.setScenario('third-party');
     const shell = await openLobby('?sittingId=305');

@@ -37,41 +37,63 @@ export async function activate(windowId: string): Promise<void> {
   await xdotool('windowactivate', '--sync', windowId).catch(() => xdotool('windowfocus', windowId));
 }
 
-/**
- * Clicks the middle of an element with the real pointer, once it stands still: a person clicks what
- * they see, and a dialog still growing in (slower under load) moves its controls from under a
- * point taken too early.
- */
-export async function clickElement(shell: ShellHandle, selector: string): Promise<void> {
-  // An element still moved by a finite animation (a dialog opening) is not clicked yet: a page that
-  // stalls mid-animation looks still, and the click would land where the element no longer is.
-  const where = `(() => { const el = document.querySelector(${JSON.stringify(selector)}); if (!el) return null;
+interface Box {
+  x: number;
+  y: number;
+  w: number;
+}
+const sameBox = (a: Box, b: Box) => a.x === b.x && a.y === b.y && a.w === b.w;
+
+/** Where the middle of an element is on the screen, or null while it is absent, empty or moved by a finite animation. */
+const boxOf = (selector: string, scroll = true) => `(() => { const el = document.querySelector(${JSON.stringify(selector)}); if (!el) return null;
       const moving = document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity
         && a.effect?.target instanceof Element && a.effect.target.contains(el));
       if (moving) return null;
-      el.scrollIntoView({ block: 'center' }); const r = el.getBoundingClientRect(); if (!r.width) return null;
+      ${scroll ? "el.scrollIntoView({ block: 'center' });" : ''} const r = el.getBoundingClientRect(); if (!r.width) return null;
       const chromeTop = window.outerHeight - window.innerHeight;
       return { x: Math.round(window.screenX + r.left + r.width / 2), y: Math.round(window.screenY + chromeTop + r.top + r.height / 2), w: Math.round(r.width) }; })()`;
-  let box = await shell.waitFor<{ x: number; y: number; w: number }>(where);
+
+/**
+ * The middle of an element once it stands still: a person acts on what they see, and a dialog
+ * still growing in (slower under load) moves its controls from under a point taken too early. An
+ * element moved by a finite animation is not taken yet: a page that stalls mid-animation looks
+ * still, and the pointer would land where the element no longer is.
+ */
+async function steadyBox(shell: ShellHandle, selector: string, scroll = true): Promise<Box> {
+  const where = boxOf(selector, scroll);
+  let box = await shell.waitFor<Box>(where);
   for (let look = 0; look < 20; look++) {
     await new Promise((r) => setTimeout(r, 60));
-    const again = await shell.waitFor<{ x: number; y: number; w: number }>(where);
-    const still = again.x === box.x && again.y === box.y && again.w === box.w;
+    const again = await shell.waitFor<Box>(where);
+    const still = sameBox(again, box);
     box = again;
     if (still) break;
   }
-  const id = await shell.xWindowId();
-  await activate(id);
-  // Looked at once more with the pointer in place: a page that stalled while it was watched looks
-  // still, then moves (a dialog re-centring as its content grows) before the click.
+  return box;
+}
+
+/**
+ * Puts the pointer on an element that stands still, looking once more with the pointer in place:
+ * a page that stalled while it was watched looks still, then moves (a dialog re-centring as its
+ * content grows) before the press.
+ */
+async function pointAt(shell: ShellHandle, selector: string): Promise<Box> {
+  let box = await steadyBox(shell, selector);
+  await activate(await shell.xWindowId());
   for (let aim = 0; aim < 10; aim++) {
     // No --sync: it waits for a pointer motion that never comes when the pointer is already there.
     await xdotool('mousemove', String(box.x), String(box.y));
     await new Promise((r) => setTimeout(r, 50));
-    const now = await shell.waitFor<{ x: number; y: number; w: number }>(where);
-    if (now.x === box.x && now.y === box.y && now.w === box.w) break;
+    const now = await shell.waitFor<Box>(boxOf(selector));
+    if (sameBox(now, box)) break;
     box = now;
   }
+  return box;
+}
+
+/** Clicks the middle of an element with the real pointer, once it stands still. */
+export async function clickElement(shell: ShellHandle, selector: string): Promise<void> {
+  await pointAt(shell, selector);
   await xdotool('click', '1');
 }
 
@@ -133,9 +155,10 @@ export async function dragThrough(shell: ShellHandle, points: ReadonlyArray<{ x:
 
 /** Drags the middle of one element onto the middle of another. */
 export async function dragElement(shell: ShellHandle, from: string, to: string): Promise<void> {
-  await shell.evaluate(`(document.querySelector(${JSON.stringify(from)})?.scrollIntoView({ block: 'center' }), 1)`);
-  const start = await screenPoint(shell, from);
-  const end = await screenPoint(shell, to);
+  // Both ends once they stand still: a question that has just come in may still be settling. The
+  // start is scrolled into view; the end is taken where it then is.
+  const start = await pointAt(shell, from);
+  const end = await steadyBox(shell, to, false);
   await dragThrough(shell, [start, end]);
 }
 
