@@ -1,9 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { acknowledgeInstructions, launchShell, useExamSandbox } from './support/examSandbox';
-import { waitUntil } from './support/shell';
-import { signInThroughForm } from './support/signIn';
+import { openShortExam, useExamSandbox } from './support/examSandbox';
 import { clickElement, keyTo, typeTo } from './support/x11';
-import { goTo, present, textOf } from './support/page';
+import { present, textOf } from './support/page';
 
 // Its access arrangement grants one break of 10 minutes.
 const SITTING = 301;
@@ -18,14 +16,7 @@ const held = useExamSandbox();
 
 describe('breaks during the exam', () => {
   it('a break taken with a reason covers the exam, holds its countdown, and "I\'m back" ends it with the time as before', async () => {
-    held.sandbox.backend.exams.setExam(SITTING, 'short-instructions');
-    const { shell, win } = await launchShell(held);
-    await signInThroughForm(shell, held.demo);
-    await shell.evaluate(goTo(`/exam?sitting_id=${SITTING}`));
-    const sessionId = await waitUntil(() => held.sandbox.backend.exams.sessionOf(held.demo.email, SITTING)?.id, 20000, 'the started session');
-    await waitUntil(() => held.sandbox.backend.sessions.openCount(sessionId) > 0, 20000, 'the status stream');
-    await acknowledgeInstructions(shell, held);
-    await shell.waitFor("document.querySelector('[data-testid=time-left]')?.dataset.started === 'true'", 5000);
+    const { shell, win } = await openShortExam(held, SITTING);
 
     expect(await shell.evaluate(textOf('take-break'))).toBe('Take a break (1 of 1 left)');
     await clickElement(shell, '[data-testid=take-break]');
