@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { acknowledgeInstructions, launchShell, useExamSandbox } from './support/examSandbox';
+import { openShortExam, useExamSandbox } from './support/examSandbox';
 import { tabTo } from './support/keyboard';
-import { waitUntil, type ShellHandle } from './support/shell';
-import { signInThroughForm } from './support/signIn';
+import type { ShellHandle } from './support/shell';
 import { keyTo } from './support/x11';
-import { goTo, present, textOf } from './support/page';
+import { present, textOf } from './support/page';
 
 const SITTING = 301;
 
@@ -27,14 +26,7 @@ interface Opened {
 
 /** Signs in, opens the sitting as the lobby hands over to it, and acknowledges its short instructions. */
 async function openExam(): Promise<Opened> {
-  held.sandbox.backend.exams.setExam(SITTING, 'short-instructions');
-  const { shell, win } = await launchShell(held);
-  await signInThroughForm(shell, held.demo);
-  await shell.evaluate(goTo(`/exam?sitting_id=${SITTING}`));
-  const sessionId = await waitUntil(() => held.sandbox.backend.exams.sessionOf(held.demo.email, SITTING)?.id, 20000, 'the started session');
-  await waitUntil(() => held.sandbox.backend.sessions.openCount(sessionId) > 0, 20000, 'the status stream');
-  await acknowledgeInstructions(shell, held);
-  await shell.waitFor("document.querySelector('[data-testid=time-left]')?.dataset.started === 'true'", 5000);
+  const { shell, win, sessionId } = await openShortExam(held, SITTING);
   const count = await shell.evaluate<number>(`${navigatorButtons}.length`);
   return { shell, win, sessionId, count };
 }

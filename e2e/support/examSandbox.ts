@@ -2,8 +2,9 @@ import { afterAll, afterEach, beforeAll } from 'vitest';
 import { startSandbox, type Sandbox } from '../../sandbox';
 import { startIngest, type IngestSandbox } from '../../sandbox/ingest';
 import type { DemoCredential } from '../../sandbox/backend';
-import { startShell, type ShellHandle } from './shell';
-import { LOW_LOAD, present } from './page';
+import { startShell, waitUntil, type ShellHandle } from './shell';
+import { goTo, LOW_LOAD, present } from './page';
+import { signInThroughForm } from './signIn';
 import { clickElement } from './x11';
 
 export interface ExamSandbox {
@@ -79,4 +80,17 @@ export async function acknowledgeInstructions(shell: ShellHandle, held: ExamSand
   await clickElement(shell, '[data-testid=instructions-acknowledge]');
   await shell.waitFor(`!(${present('instructions-dialog')})`, 5000);
   await afterScreenCapture(shell, held);
+}
+
+/** Signs in, opens the sitting with short instructions as the lobby hands over to it, acknowledges them and waits for the countdown. */
+export async function openShortExam(held: ExamSandbox, sitting: number): Promise<{ shell: ShellHandle; win: string; sessionId: number }> {
+  held.sandbox.backend.exams.setExam(sitting, 'short-instructions');
+  const { shell, win } = await launchShell(held);
+  await signInThroughForm(shell, held.demo);
+  await shell.evaluate(goTo(`/exam?sitting_id=${sitting}`));
+  const sessionId = await waitUntil(() => held.sandbox.backend.exams.sessionOf(held.demo.email, sitting)?.id, 20000, 'the started session');
+  await waitUntil(() => held.sandbox.backend.sessions.openCount(sessionId) > 0, 20000, 'the status stream');
+  await acknowledgeInstructions(shell, held);
+  await shell.waitFor("document.querySelector('[data-testid=time-left]')?.dataset.started === 'true'", 5000);
+  return { shell, win, sessionId };
 }

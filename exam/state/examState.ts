@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
 import { localStorageHelper } from '../../client/lib/storage';
-import { resetBreaksAtom } from '../standins/breaks';
+import { resetBreaksAtom } from '../breaks/breakAllowanceAtoms';
 import type {
   ExamAccessibilitySettings,
   ExamAnswer,

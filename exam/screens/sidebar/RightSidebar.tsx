@@ -2,7 +2,7 @@ import { Info, MessageSquare } from 'lucide-react';
 import { memo } from 'react';
 import { Alert, AlertDescription } from '../../../client/ui/alert';
 import { Button } from '../../../client/ui/button';
-import { TakeBreakSection } from '../../standins/breakScreens';
+import { TakeBreakSection } from '../../breaks/TakeBreakSection';
 import { ChatWindow, useUnreadChatCount } from '../../standins/proctorChat';
 import type { ExamAnswers, ExamQuestion } from '../../types';
 import { ConnectionStatusIndicator } from './ConnectionStatusIndicator';
