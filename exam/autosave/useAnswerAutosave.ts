@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { localStorageHelper } from '../../client/lib/storage';
+import { autosaveKey } from '../state/keys';
 import type { ExamAnswer } from '../types';
 
 export const AUTOSAVE_DELAY_MS = 500;
@@ -14,7 +15,7 @@ export interface AutosavedAnswer {
   answered_at: string;
 }
 
-export const autosaveKey = (sittingId: string) => `exam_answers_${sittingId}`;
+export { autosaveKey };
 
 function answeredAtText(value: unknown): string {
   if (typeof value === 'string') return value;

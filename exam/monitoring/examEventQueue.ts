@@ -1,6 +1,7 @@
 import { localStorageHelper } from '../../client/lib/storage';
+import { EXAM_EVENT_QUEUE_KEY } from '../state/keys';
 
-export const EXAM_EVENT_QUEUE_KEY = 'exam_event_queue';
+export { EXAM_EVENT_QUEUE_KEY };
 
 function storedQueue(): unknown[] {
   const text = localStorageHelper.getItem(EXAM_EVENT_QUEUE_KEY);

@@ -14,6 +14,13 @@ export const examEventsKey = (sessionId: string | number) => `exam-events-${sess
 
 export const examDraftKey = (sittingId: string | number) => `exam-draft-${sittingId}`;
 
+/** The events waiting to be posted, across sessions. */
+export const EXAM_EVENT_QUEUE_KEY = 'exam_event_queue';
+/** A submission that could not be sent, kept as `failed_submission_<sessionId>_<ms>`. */
+export const FAILED_SUBMISSION_PREFIX = 'failed_submission_';
+/** The per-sitting answer backup. */
+export const autosaveKey = (sittingId: string) => `exam_answers_${sittingId}`;
+
 export type ExamExit = 'submitted' | 'aborted' | 'sessionEnded' | 'saveAndExit' | 'testClosed';
 
 /**
@@ -31,9 +38,9 @@ export function keysRemovedOnExit(exit: ExamExit, sittingId: string | number): s
   }
 }
 
-const EXAM_KEY_NAMES: ReadonlySet<string> = new Set([...Object.values(EXAM_KEYS), 'exam_event_queue']);
+const EXAM_KEY_NAMES: ReadonlySet<string> = new Set([...Object.values(EXAM_KEYS), EXAM_EVENT_QUEUE_KEY]);
 /** Keys named after a sitting or session: drafts, failed submissions, the autosave backup, a session's events. */
-const EXAM_KEY_PREFIXES = ['exam-draft-', 'failed_submission_', 'exam_answers_', 'exam-events-'] as const;
+const EXAM_KEY_PREFIXES = [examDraftKey(''), FAILED_SUBMISSION_PREFIX, autosaveKey(''), examEventsKey('')] as const;
 
 /** Whether a local-storage key holds part of an exam: what must outlive a closing so the sitting can be resumed. */
 export function isExamKey(key: string): boolean {

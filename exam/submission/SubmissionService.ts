@@ -1,6 +1,7 @@
 import { API_BASE_URL, API_ENDPOINTS } from '../../client/api/config';
 import { localStorageHelper } from '../../client/lib/storage';
 import { getAppStatusSnapshot } from '../state/appStatus';
+import { FAILED_SUBMISSION_PREFIX } from '../state/keys';
 import type { AppStatusSnapshot, ExamAnswer, ExamData, ExamQuestion } from '../types';
 import { AnswerTransformer } from './answerTransformer';
 import { generateChecksum } from './checksum';
@@ -71,7 +72,7 @@ export interface FailedSubmission {
 /** Phrases of failures that another attempt can't mend. */
 const NON_RETRYABLE = ['no authentication token', 'session expired', 'invalid submission format', 'validation failed'];
 
-export const FAILED_SUBMISSION_PREFIX = 'failed_submission_';
+export { FAILED_SUBMISSION_PREFIX };
 
 export interface SubmissionServiceDeps {
   fetch?: typeof fetch;
