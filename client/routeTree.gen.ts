@@ -11,6 +11,7 @@
 import { Route as rootRouteImport } from './../app/__root'
 import { Route as IndexRouteImport } from './../app/index'
 import { Route as authenticatedRouteRouteImport } from './../app/(authenticated)/route'
+import { Route as ChatTestIndexRouteImport } from './../app/chat-test/index'
 import { Route as Editor00IndexRouteImport } from './../app/editor-00/index'
 import { Route as LoginIndexRouteImport } from './../app/login/index'
 import { Route as TestCssIndexRouteImport } from './../app/test-css/index'
@@ -28,6 +29,11 @@ const IndexRoute = IndexRouteImport.update({
 } as any)
 const authenticatedRouteRoute = authenticatedRouteRouteImport.update({
   id: '/(authenticated)',
+  getParentRoute: () => rootRouteImport,
+} as any)
+const ChatTestIndexRoute = ChatTestIndexRouteImport.update({
+  id: '/chat-test/',
+  path: '/chat-test/',
   getParentRoute: () => rootRouteImport,
 } as any)
 const Editor00IndexRoute = Editor00IndexRouteImport.update({
@@ -82,6 +88,7 @@ const authenticatedWelcomeIndexRoute =
 
 export interface FileRoutesByFullPath {
   '/': typeof IndexRoute
+  '/chat-test/': typeof ChatTestIndexRoute
   '/editor-00/': typeof Editor00IndexRoute
   '/login/': typeof LoginIndexRoute
   '/test-css/': typeof TestCssIndexRoute
@@ -94,6 +101,7 @@ export interface FileRoutesByFullPath {
 }
 export interface FileRoutesByTo {
   '/': typeof IndexRoute
+  '/chat-test': typeof ChatTestIndexRoute
   '/editor-00': typeof Editor00IndexRoute
   '/login': typeof LoginIndexRoute
   '/test-css': typeof TestCssIndexRoute
@@ -108,6 +116,7 @@ export interface FileRoutesById {
   __root__: typeof rootRouteImport
   '/': typeof IndexRoute
   '/(authenticated)': typeof authenticatedRouteRouteWithChildren
+  '/chat-test/': typeof ChatTestIndexRoute
   '/editor-00/': typeof Editor00IndexRoute
   '/login/': typeof LoginIndexRoute
   '/test-css/': typeof TestCssIndexRoute
@@ -122,6 +131,7 @@ export interface FileRouteTypes {
   fileRoutesByFullPath: FileRoutesByFullPath
   fullPaths:
     | '/'
+    | '/chat-test/'
     | '/editor-00/'
     | '/login/'
     | '/test-css/'
@@ -134,6 +144,7 @@ export interface FileRouteTypes {
   fileRoutesByTo: FileRoutesByTo
   to:
     | '/'
+    | '/chat-test'
     | '/editor-00'
     | '/login'
     | '/test-css'
@@ -147,6 +158,7 @@ export interface FileRouteTypes {
     | '__root__'
     | '/'
     | '/(authenticated)'
+    | '/chat-test/'
     | '/editor-00/'
     | '/login/'
     | '/test-css/'
@@ -161,6 +173,7 @@ export interface FileRouteTypes {
 export interface RootRouteChildren {
   IndexRoute: typeof IndexRoute
   authenticatedRouteRoute: typeof authenticatedRouteRouteWithChildren
+  ChatTestIndexRoute: typeof ChatTestIndexRoute
   Editor00IndexRoute: typeof Editor00IndexRoute
   LoginIndexRoute: typeof LoginIndexRoute
   TestCssIndexRoute: typeof TestCssIndexRoute
@@ -180,6 +193,13 @@ declare module '@tanstack/react-router' {
       path: ''
       fullPath: '/'
       preLoaderRoute: typeof authenticatedRouteRouteImport
+      parentRoute: typeof rootRouteImport
+    }
+    '/chat-test/': {
+      id: '/chat-test/'
+      path: '/chat-test'
+      fullPath: '/chat-test/'
+      preLoaderRoute: typeof ChatTestIndexRouteImport
       parentRoute: typeof rootRouteImport
     }
     '/editor-00/': {
@@ -272,6 +292,7 @@ const authenticatedRouteRouteWithChildren =
 const rootRouteChildren: RootRouteChildren = {
   IndexRoute: IndexRoute,
   authenticatedRouteRoute: authenticatedRouteRouteWithChildren,
+  ChatTestIndexRoute: ChatTestIndexRoute,
   Editor00IndexRoute: Editor00IndexRoute,
   LoginIndexRoute: LoginIndexRoute,
   TestCssIndexRoute: TestCssIndexRoute,

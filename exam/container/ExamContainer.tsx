@@ -31,7 +31,7 @@ import { examDataAtom, examSessionAtom, examTestModeAtom, TEST_SESSION } from '.
 import { EXAM_KEYS } from '../state/keys';
 import { activeBreakAtom } from '../breaks/breakAllowanceAtoms';
 import { useAiProctoringSamplers } from '../standins/useAiProctoringSamplers';
-import { useChatConnection } from '../standins/useChatConnection';
+import { useChatConnection } from '../chat/useChatConnection';
 import { examEventQueue } from '../monitoring/examEventQueue';
 import { useExamEvents } from '../monitoring/useExamEvents';
 import { useMonitoringGate } from '../monitoring/useMonitoringGate';
@@ -172,7 +172,7 @@ export function ExamContainer({ className }: { className?: string }) {
   const onIncomplete = useCallback((summary: unknown) => console.warn('Incomplete submission validation:', summary), []);
   const submission = useExamSubmission({ onSubmitSuccess: onSubmitted, onSubmitError, onIncompleteSubmit: onIncomplete });
   const onChatError = useCallback(
-    (error: Error) => {
+    (error: { message?: string }) => {
       if (testMode) return;
       console.error('Chat error details:', {
         error,
