@@ -80,21 +80,31 @@ async function waitForBlanks(shell: ShellHandle, n: number, expected: unknown, w
 }
 
 /**
- * Drags a chip and waits for the blanks it should give. The exam's broadcast compositing keeps the
- * page's main thread busy here (no GPU), and with other windows side by side the page can stop for
- * seconds mid-drag; a chip that snapped back to where it was is dragged once more, as a person
- * would, and the second try is printed so it stays visible.
+ * Drags a chip once and waits for the blanks it should give. The page may be too busy to keep up
+ * with the drag (broadcast compositing without a GPU, windows side by side): the drop must land anyway.
  */
 async function dragChip(shell: ShellHandle, from: string, to: string, n: number, expected: unknown, what: string): Promise<void> {
+  await shell.evaluate(recordPresses);
   await dragElement(shell, from, to);
-  const given = async () => JSON.stringify(await blanksOf(shell, n)) === JSON.stringify(expected);
-  const settled = await waitUntil(given, 8000, what).then(() => true, () => false);
-  if (settled) return;
-  if (!(await shell.evaluate<boolean>(`document.querySelector(${JSON.stringify(from)}) !== null`))) return waitForBlanks(shell, n, expected, what);
-  console.log(`${what}: the chip came back after the first drag; dragged again`);
-  await dragElement(shell, from, to);
-  await waitForBlanks(shell, n, expected, what);
+  try {
+    await waitForBlanks(shell, n, expected, what);
+  } catch (error) {
+    // What the page saw of the drag says whether the press, the release or the drop went astray.
+    console.log(`${what}: the page saw`, JSON.stringify(await shell.evaluate('window.__presses.splice(0)')), 'blanks', JSON.stringify(await blanksOf(shell, n)));
+    throw error;
+  }
 }
+
+/** Keeps each press and release the page receives, with the element under it, until read. */
+const recordPresses = `(() => {
+  if (window.__presses) return void window.__presses.splice(0);
+  const presses = (window.__presses = []);
+  const seen = (event) => {
+    const under = document.elementFromPoint(event.clientX, event.clientY);
+    presses.push({ type: event.type, x: Math.round(event.clientX), y: Math.round(event.clientY), on: under?.closest('[data-testid]')?.getAttribute('data-testid') ?? null, ms: Math.round(performance.now()) });
+  };
+  for (const type of ['pointerdown', 'pointerup', 'pointercancel']) window.addEventListener(type, seen, true);
+})()`;
 
 /** The drawing's shapes as the canvas holds them, by element name. */
 const shapesInCanvas = (shell: ShellHandle, name: string) => shell.evaluate<number>(`document.querySelectorAll('#svgcontent ${name}').length`);

@@ -16,6 +16,7 @@ export function DropZone({ zoneId, placedChip, disabled, onRemove }: Props) {
     <span
       ref={setNodeRef}
       data-testid={zoneId}
+      data-drop-target={disabled ? undefined : zoneId}
       aria-label={placedChip ? undefined : 'drop zone'}
       className={cn(
         'mx-1 inline-flex min-h-10 min-w-[120px] items-center justify-center rounded-md border-2 px-1 align-middle transition-colors',

@@ -17,7 +17,7 @@ import { Button } from '../../../../client/ui/button';
 import { recordQuestionId } from '../answerRecord';
 import type { AnswerRendererProps } from '../rendererProps';
 import { Chip, OverlayChip } from './Chip';
-import { cancelKeyboardDrags, ChipKeyboardSensor, chipCoordinates } from './chipKeyboard';
+import { cancelKeyboardDrags, carriedTarget, ChipKeyboardSensor, chipCoordinates, forgetCarriedTarget } from './chipKeyboard';
 import {
   anyPlaced,
   chipForEntry,
@@ -33,6 +33,7 @@ import {
   type ChipRecord,
 } from './chips';
 import { DropZone } from './DropZone';
+import { dropTargetAt, type ScreenPoint } from './dropTarget';
 import { fillInRecord, type BlankList } from './fillInRecord';
 import { FillInText } from './FillInText';
 import { splitQuestionText } from './questionText';
@@ -46,7 +47,7 @@ const collision: CollisionDetection = (args) => {
 function ChipPool({ chips, disabled, canReset, onReset }: { chips: ChipRecord[]; disabled: boolean; canReset: boolean; onReset: () => void }) {
   const { setNodeRef, isOver } = useDroppable({ id: POOL_TARGET, disabled });
   return (
-    <section ref={setNodeRef} aria-label="Answers" data-testid="chip-pool" className={cn('rounded-lg border-2 border-dashed p-4 transition-colors', isOver ? 'border-primary bg-primary/10' : 'border-border')}>
+    <section ref={setNodeRef} aria-label="Answers" data-testid="chip-pool" data-drop-target={disabled ? undefined : POOL_TARGET} className={cn('rounded-lg border-2 border-dashed p-4 transition-colors', isOver ? 'border-primary bg-primary/10' : 'border-border')}>
       <div className="mb-3 flex items-center justify-between gap-2">
         <h3 className="text-sm font-semibold">Answers</h3>
         {canReset && (
@@ -90,14 +91,35 @@ export function FillInDragDropQuestion({ question, answer, onAnswerChange, disab
     };
   }, [question.id]);
 
+  // Where the pointer let go. The library learns its target a render or two after each move, so on
+  // a busy page a quick release over a blank would find no target yet and the chip would fly back:
+  // the element under the release point decides instead (for the keyboard, the target its keys
+  // carried the chip to), the library's target only when there is none.
+  const release = useRef<ScreenPoint | null>(null);
+  useEffect(() => {
+    const remember = (event: PointerEvent) => (release.current = { x: event.clientX, y: event.clientY });
+    window.addEventListener('pointerup', remember, true);
+    return () => window.removeEventListener('pointerup', remember, true);
+  }, []);
+
   const emit = (next: BlankList) => onAnswerChange(fillInRecord(question, answer, next));
-  const onDragStart = ({ active }: DragStartEvent) => setDragged(chipOfDragId(chips, active.id) ?? null);
+  const byPointer = useRef(false);
+  const onDragStart = ({ active, activatorEvent }: DragStartEvent) => {
+    release.current = null;
+    forgetCarriedTarget();
+    byPointer.current = activatorEvent?.type === 'pointerdown';
+    setDragged(chipOfDragId(chips, active.id) ?? null);
+  };
   const onDragEnd = ({ active, over }: DragEndEvent) => {
     setDragged(null);
+    const decided = byPointer.current ? dropTargetAt(document, release.current) : carriedTarget(active.id);
+    release.current = null;
+    forgetCarriedTarget();
     if (!live.current || disabled) return;
     const chip = chipOfDragId(chips, active.id);
-    if (!chip || !over) return;
-    const next = dropResult(list, chip, over.id);
+    const target = decided ?? over?.id;
+    if (!chip || target == null) return;
+    const next = dropResult(list, chip, target);
     if (next) emit(next);
   };
 

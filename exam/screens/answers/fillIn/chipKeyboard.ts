@@ -1,4 +1,4 @@
-import { KeyboardSensor, type KeyboardCoordinateGetter, type KeyboardSensorProps } from '@dnd-kit/core';
+import { KeyboardSensor, type ClientRect, type KeyboardCoordinateGetter, type KeyboardSensorProps, type UniqueIdentifier } from '@dnd-kit/core';
 import { POOL_TARGET } from './chips';
 
 /** The drop targets in the order Up and Down walk them: the blanks in text order, then the pool. */
@@ -19,21 +19,37 @@ export function stepTarget(ordered: readonly string[], current: string | null, d
   return ordered[(at + direction + ordered.length) % ordered.length];
 }
 
+/** The target the held chip was last carried onto, for the drag it belongs to. */
+let carried: { active: string; target: string } | null = null;
+
+/**
+ * Where a keyboard drag was carried, by this drag's own keys. The library learns its target a render
+ * or two after each key, so on a busy page the next key or the drop would still see the old one.
+ */
+export const carriedTarget = (active: UniqueIdentifier): string | null => (carried?.active === String(active) ? carried.target : null);
+export const forgetCarriedTarget = () => {
+  carried = null;
+};
+
 /**
  * Up and Down carry a held chip onto the next target's centre. Every other key is let through
  * untouched: Left and Right stay the exam's question navigation.
  */
-export const chipCoordinates: KeyboardCoordinateGetter = (event, { context }) => {
+export const chipCoordinates: KeyboardCoordinateGetter = (event, { active, context }) => {
   if (event.code !== 'ArrowDown' && event.code !== 'ArrowUp') return undefined;
   event.preventDefault();
   const { droppableRects, droppableContainers, over, collisionRect } = context;
-  const ids = droppableContainers
-    .getEnabled()
-    .map((container) => String(container.id))
-    .filter((id) => droppableRects.has(id));
-  const next = stepTarget(orderedTargets(ids), over ? String(over.id) : null, event.code === 'ArrowDown' ? 1 : -1);
-  const rect = next === null ? undefined : droppableRects.get(next);
-  if (!rect) return undefined;
+  // Targets not measured yet (a key pressed right after the pick-up) are measured here.
+  const rects = new Map<string, ClientRect>();
+  for (const container of droppableContainers.getEnabled()) {
+    const rect = droppableRects.get(container.id) ?? container.node.current?.getBoundingClientRect();
+    if (rect) rects.set(String(container.id), rect);
+  }
+  const from = carriedTarget(active) ?? (over ? String(over.id) : null);
+  const next = stepTarget(orderedTargets([...rects.keys()]), from, event.code === 'ArrowDown' ? 1 : -1);
+  const rect = next === null ? undefined : rects.get(next);
+  if (!next || !rect) return undefined;
+  carried = { active: String(active), target: next };
   const width = collisionRect?.width ?? 0;
   const height = collisionRect?.height ?? 0;
   return { x: rect.left + rect.width / 2 - width / 2, y: rect.top + rect.height / 2 - height / 2 };

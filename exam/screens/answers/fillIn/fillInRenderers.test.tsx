@@ -143,4 +143,47 @@ describe('answer chips', () => {
     expect(screen.queryByLabelText('Remove B')).toBeNull();
     expect(screen.getByTestId('zone-0').textContent).toBe('B');
   });
+  it('carries a chip down two blanks by keys pressed before the page has caught up, and drops it there', async () => {
+    const emitted: ExamAnswer[] = [];
+    render(<FillInDragDropQuestion question={q} answer={null} onAnswerChange={(r) => emitted.push(r)} />);
+    const chip = screen.getByTestId('chip-pool-chip-0');
+    chip.focus();
+    fireEvent.keyDown(chip, { code: 'Space', key: ' ' });
+    // The sensor starts listening for keys a moment after the pick-up.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    for (const code of ['ArrowDown', 'ArrowDown']) fireEvent.keyDown(document.activeElement ?? chip, { code, key: code });
+    fireEvent.keyDown(document.activeElement ?? chip, { code: 'Space', key: ' ' });
+    expect(emitted.at(-1)?.blankAnswers).toEqual(['', 'A']);
+  });
+
+  describe('a pointer drag decided by where it is let go', () => {
+    // The page's layout is not laid out here, so the library itself never finds a target: what
+    // drops the chip is the element under the release point, as on a page too busy to keep up.
+    const dragTo = (chipTestId: string, under: () => Element[]) => {
+      const elementsFromPoint = document.elementsFromPoint;
+      document.elementsFromPoint = () => under();
+      try {
+        const chip = screen.getByTestId(chipTestId);
+        fireEvent.pointerDown(chip, { button: 0, isPrimary: true, clientX: 10, clientY: 10 });
+        fireEvent.pointerMove(document, { clientX: 20, clientY: 30 });
+        fireEvent.pointerMove(document, { clientX: 40, clientY: 60 });
+        fireEvent.pointerUp(document, { clientX: 40, clientY: 60 });
+      } finally {
+        document.elementsFromPoint = elementsFromPoint;
+      }
+    };
+
+    it.each([
+      ['a blank under the chip copy', ['overlay', 'zone-1'], null, ['', 'A']],
+      ['the pool takes a placed chip back', ['chip-pool'], ['', 'A'], ['', '']],
+      ['nothing under the release point leaves the list alone', [], ['', 'A'], undefined],
+    ])('%s', (_case, under, before, after) => {
+      const emitted: ExamAnswer[] = [];
+      render(<FillInDragDropQuestion question={q} answer={before ? stored(before) : null} onAnswerChange={(r) => emitted.push(r)} />);
+      const overlay = document.createElement('div');
+      const chipId = before ? 'chip-zone-chip-0' : 'chip-pool-chip-0';
+      dragTo(chipId, () => under.map((id) => (id === 'overlay' ? overlay : screen.getByTestId(id))));
+      expect(emitted.at(-1)?.blankAnswers).toEqual(after);
+    });
+  });
 });
