@@ -75,10 +75,16 @@ export class X11StrayWindowGuard {
     }
   }
 
+  /** Whether a window could be a stray at all: another top-level window while the lockdown holds. */
+  private candidate(win: number): number | null {
+    const main = this.host.mainWindow();
+    return main !== null && win !== main && this.host.active() ? main : null;
+  }
+
   /** Whether a window is the browser's, told from its id alone. */
   private strayById(win: number): boolean {
-    const main = this.host.mainWindow();
-    return main !== null && win !== main && this.host.active() && this.x.sameClient(win, main);
+    const main = this.candidate(win);
+    return main !== null && this.x.sameClient(win, main);
   }
 
   private async onCreated(win: number): Promise<void> {
@@ -98,9 +104,9 @@ export class X11StrayWindowGuard {
 
   private async onManaged(win: number): Promise<void> {
     if (!this.strays.has(win)) {
-      const main = this.host.mainWindow();
-      if (main === null || win === main || !this.host.active()) return;
-      if (!this.strayById(win) && !(await this.host.ownedByBrowser(win).catch(() => false))) return;
+      const main = this.candidate(win);
+      if (main === null) return;
+      if (!this.x.sameClient(win, main) && !(await this.host.ownedByBrowser(win).catch(() => false))) return;
       this.strays.add(win);
     }
     this.tell(win);
