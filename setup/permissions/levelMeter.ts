@@ -8,10 +8,17 @@ export const METER_SMOOTHING = 0.8;
 export const METER_START_DELAY_MS = 50;
 const METER_BACKGROUND = 'rgb(243, 244, 246)';
 
+type MeterContext = Pick<CanvasRenderingContext2D, 'fillRect' | 'createLinearGradient'> & { fillStyle: CanvasRenderingContext2D['fillStyle'] };
+
 export interface MeterColours {
   top: string;
   middle: string;
   bottom: string;
+  /**
+   * A bar's gradient depends only on its level, the canvas and its height, so each one is made
+   * once per meter run rather than once per bar per frame.
+   */
+  gradients?: { context: MeterContext; height: number; byLevel: Map<number, CanvasGradient> };
 }
 
 /** Read once per meter run: the style lookup costs more than a frame's drawing. */
@@ -19,7 +26,20 @@ export function meterColours(): MeterColours {
   return { top: getSuccessColor(0.8), middle: getSuccessColor(1), bottom: getSuccessColor(0.6) };
 }
 
-type MeterContext = Pick<CanvasRenderingContext2D, 'fillRect' | 'createLinearGradient'> & { fillStyle: CanvasRenderingContext2D['fillStyle'] };
+function gradientFor(context: MeterContext, colours: MeterColours, level: number, top: number, height: number): CanvasGradient {
+  const cache = colours.gradients;
+  if (!cache || cache.context !== context || cache.height !== height) colours.gradients = { context, height, byLevel: new Map() };
+  const byLevel = colours.gradients!.byLevel;
+  let gradient = byLevel.get(level);
+  if (!gradient) {
+    gradient = context.createLinearGradient(0, top, 0, height);
+    gradient.addColorStop(0, colours.top);
+    gradient.addColorStop(0.5, colours.middle);
+    gradient.addColorStop(1, colours.bottom);
+    byLevel.set(level, gradient);
+  }
+  return gradient;
+}
 
 export interface LevelSource {
   getByteFrequencyData(bins: Uint8Array<ArrayBuffer>): void;
@@ -47,11 +67,7 @@ export function drawLevelMeter(
     const barHeight = (bins[i] / 255) * height;
     if (barHeight > 0) {
       const top = height - barHeight;
-      const gradient = context.createLinearGradient(0, top, 0, height);
-      gradient.addColorStop(0, colours.top);
-      gradient.addColorStop(0.5, colours.middle);
-      gradient.addColorStop(1, colours.bottom);
-      context.fillStyle = gradient;
+      context.fillStyle = gradientFor(context, colours, bins[i], top, height);
       context.fillRect(x, top, barWidth, barHeight);
     }
     x += barWidth + 1;

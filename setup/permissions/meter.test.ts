@@ -28,7 +28,7 @@ describe('the success colour for the meter', () => {
   it('alpha defaults to 1', () => expect(getSuccessColor()).toBe('rgba(34, 197, 94, 1)'));
 });
 
-const colours: MeterColours = { top: 't', middle: 'm', bottom: 'b' };
+const paint = (): MeterColours => ({ top: 't', middle: 'm', bottom: 'b' });
 
 function fakeCanvas() {
   const calls: Array<{ fill: unknown; rect: number[] }> = [];
@@ -53,20 +53,36 @@ describe('a frame of the level meter', () => {
     // 4 bins on 100 px: bars 62.5 px wide, one pixel apart, so only the first two fit.
     const levels = [255, 0, 51, 255];
     const source = { getByteFrequencyData: (bins: Uint8Array) => bins.set(levels) };
-    drawLevelMeter(context as never, source, new Uint8Array(4), 100, 50, colours);
+    drawLevelMeter(context as never, source, new Uint8Array(4), 100, 50, paint());
     expect(calls[0]).toEqual({ fill: 'rgb(243, 244, 246)', rect: [0, 0, 100, 50] });
     expect(calls.slice(1).map((c) => c.rect)).toEqual([[0, 0, 62.5, 50]]);
     expect(gradients).toEqual([{ from: [0, 0, 0, 50], stops: [[0, 't'], [0.5, 'm'], [1, 'b']], addColorStop: expect.any(Function) }]);
   });
 
   it('a full analyser frame on the panel canvas draws the bars that are seen, with the heights of their levels', () => {
-    const { context, calls } = fakeCanvas();
+    const { context, calls, gradients } = fakeCanvas();
     const source = { getByteFrequencyData: (bins: Uint8Array) => bins.fill(102) };
+    const colours = paint();
     drawLevelMeter(context as never, source, new Uint8Array(1024), 300, 169, colours);
     const bars = calls.slice(1);
     const width = (300 / 1024) * 2.5;
     expect(bars.length).toBe(Math.ceil(300 / (width + 1)));
     [width + 1, 169 - 67.6, width, 67.6].forEach((value, i) => expect(bars[1].rect[i]).toBeCloseTo(value, 6));
     expect(bars.every((b) => b.rect[0] < 300)).toBe(true);
+    // Bars of one level share a gradient, and the next frame makes no new one.
+    drawLevelMeter(context as never, source, new Uint8Array(1024), 300, 169, colours);
+    expect(gradients).toHaveLength(1);
+    expect(new Set(calls.slice(1).filter((c) => c.rect[2] !== 300).map((c) => c.fill)).size).toBe(1);
+  });
+
+  it('a gradient is not carried over to another canvas or another height', () => {
+    const colours = paint();
+    const source = { getByteFrequencyData: (bins: Uint8Array) => bins.fill(255) };
+    const first = fakeCanvas();
+    drawLevelMeter(first.context as never, source, new Uint8Array(8), 10, 50, colours);
+    drawLevelMeter(first.context as never, source, new Uint8Array(8), 10, 60, colours);
+    const second = fakeCanvas();
+    drawLevelMeter(second.context as never, source, new Uint8Array(8), 10, 60, colours);
+    expect([first.gradients.map((g) => g.from[3]), second.gradients.length]).toEqual([[50, 60], 1]);
   });
 });
