@@ -1,8 +1,9 @@
 import { useAtomValue } from 'jotai';
-import { loadable } from 'jotai/utils';
+import { unwrap } from 'jotai/utils';
 import { cameraValidationAtom } from '../../client/state/camera';
 
-const cameraValidation = loadable(cameraValidationAtom);
+// Null until the count is in, and while a new count is taken after the kind changes.
+const cameraValidation = unwrap(cameraValidationAtom, () => null);
 
 /**
  * The cameras counted for the current kind of proctoring; 0 until the count is in. The count is
@@ -10,5 +11,5 @@ const cameraValidation = loadable(cameraValidationAtom);
  */
 export function useCameraCount(): number {
   const validation = useAtomValue(cameraValidation);
-  return validation.state === 'hasData' ? validation.data.cameraCount : 0;
+  return validation?.cameraCount ?? 0;
 }
