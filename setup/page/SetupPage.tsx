@@ -7,8 +7,9 @@ import { setupStepsAtom } from '../../client/state/sitting';
 import { useActiveSitting } from '../../client/state/useActiveSitting';
 import { Button } from '../../client/ui/button';
 import { Spinner } from '../../client/ui/spinner';
+import { SetupOrchestrator } from '../flow/SetupOrchestrator';
 import type { SetupOrchestratorState } from '../flow/types';
-import { NoExamAvailableDialog } from './dialogStandins';
+import { NoExamAvailableDialog } from '../summary/NoExamAvailableDialog';
 import { SetupDialogs } from './SetupDialogs';
 import { SetupNavigation } from './SetupNavigation';
 import { SetupProgress } from './SetupProgress';
@@ -116,10 +117,11 @@ export function SetupWizard({ state }: { state: SetupOrchestratorState }) {
   );
 }
 
-export function SetupPage({ state }: { state: SetupOrchestratorState }) {
+/** The wizard's page: the controller mounts once the sitting lookup has answered, fresh each time. */
+export function SetupPage() {
   return (
     <SetupSittingGate>
-      <SetupWizard state={state} />
+      <SetupOrchestrator>{(state) => <SetupWizard state={state} />}</SetupOrchestrator>
     </SetupSittingGate>
   );
 }

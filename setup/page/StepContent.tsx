@@ -1,20 +1,12 @@
 import type { SetupStep } from '../../client/state/sitting';
-import type { SetupDeviceIds, SetupOrchestratorState } from '../flow/types';
+import type { SetupOrchestratorState } from '../flow/types';
 import { DevicePermissions } from '../permissions/DevicePermissions';
+import { SetupSummary } from '../summary/SetupSummary';
 
 /*
  * Stand-ins for the panels still to come. Each keeps the inputs its real panel takes, so the switch
  * below stays as it is when they arrive.
  */
-interface ReviewPanelProps {
-  deviceIds: SetupDeviceIds;
-  confidentScore: number;
-  onBack: () => void;
-  onPhotoClick: () => void;
-}
-function ReviewPanel(_props: ReviewPanelProps) {
-  return <section data-testid="setup-panel-review" />;
-}
 function EnvironmentPanel(_props: Pick<SetupOrchestratorState, 'deviceIds' | 'userEnabledPermissions'> & { onComplete: () => void }) {
   return <section data-testid="setup-panel-environment" />;
 }
@@ -37,8 +29,6 @@ function SpeedPanel(_props: Pick<SetupOrchestratorState, 'speedTestResult' | 'sp
   return <section data-testid="setup-panel-speed" />;
 }
 
-/** The confidence the review hands the setup for the candidate's photo. */
-export const PHOTO_CONFIDENT_SCORE = 0.95;
 
 export function StepContent({ step, state }: { step: SetupStep | undefined; state: SetupOrchestratorState }) {
   switch (step?.key) {
@@ -53,7 +43,7 @@ export function StepContent({ step, state }: { step: SetupStep | undefined; stat
     case 'review':
       return (
         <div className="flex justify-center">
-          <ReviewPanel deviceIds={state.deviceIds} confidentScore={PHOTO_CONFIDENT_SCORE} onBack={state.handleBack} onPhotoClick={state.handlePhotoViewerOpen} />
+          <SetupSummary deviceIds={state.deviceIds} onBack={state.handleBack} onPhotoClick={state.handlePhotoViewerOpen} />
         </div>
       );
     default:

@@ -1,9 +1,7 @@
 /*
- * Closed stand-ins for the dialogs whose steps are still to come (speed test, identity photo) and for
- * the review's no-exam dialog. Each takes the inputs the real one will take and shows nothing, so the
- * page and its dialog host are wired once and only these imports change.
+ * Closed stand-ins for the dialogs whose steps are still to come (speed test, identity photo). Each
+ * takes the inputs the real one will take and shows nothing, so only these imports change.
  */
-import type { ActiveSitting } from '../../client/state/setup';
 import type { SpeedTestResult } from '../../shared/types/ipc';
 
 export interface SpeedTestDialogProps {
@@ -42,17 +40,5 @@ export interface IdVerificationDialogProps {
   onAcknowledge: () => void;
 }
 export function IdVerificationDialog(_props: IdVerificationDialogProps) {
-  return null;
-}
-
-export interface NoExamAvailableDialogProps {
-  isOpen: boolean;
-  onClose: () => void;
-  onContinueSetup: () => void;
-  onRetry: () => void;
-  isRetrying?: boolean;
-  upcomingSitting: ActiveSitting | null;
-}
-export function NoExamAvailableDialog(_props: NoExamAvailableDialogProps) {
   return null;
 }

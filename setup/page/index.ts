@@ -3,6 +3,6 @@ export { SetupProgress, stepMarkState, type SetupProgressProps } from './SetupPr
 export { SetupNavigation, forwardLabel, type SetupNavigationProps } from './SetupNavigation';
 export { SetupHelpButton, type SetupHelpButtonProps } from './SetupHelpButton';
 export { SetupDialogs, type SetupDialogsProps } from './SetupDialogs';
-export { StepContent, PHOTO_CONFIDENT_SCORE } from './StepContent';
+export { StepContent } from './StepContent';
 export { ConnectivityBadge, StatusBadge, StatusIndicator, StatusLabel, type BadgeStatus } from './StatusBadge';
-export { formatSittingStart, type SittingStart } from './formatSittingStart';
+export { formatSittingStart, type SittingStart } from '../formatSittingStart';

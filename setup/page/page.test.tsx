@@ -9,25 +9,25 @@ import { setupBusyAtom, type ActiveSitting } from '../../client/state/setup';
 import { buildSetupSteps } from '../../client/state/sitting';
 import { getSittingService } from '../../client/state/useActiveSitting';
 import { initialSetupDeviceIds, type SetupOrchestratorState, type StepFlagMap } from '../flow/types';
-import { formatSittingStart } from './formatSittingStart';
+import { formatSittingStart } from '../formatSittingStart';
 import { helpFor } from './helpTexts';
 import { SetupHelpButton } from './SetupHelpButton';
 import { SetupNavigation } from './SetupNavigation';
-import { SetupPage } from './SetupPage';
+import { SetupSittingGate, SetupWizard } from './SetupPage';
 import { stepMarkState } from './SetupProgress';
 import { StatusBadge, StatusLabel, type BadgeStatus } from './StatusBadge';
 import { stepReadAloudText } from './steps';
 
-/** The no-exam dialog and the permissions panel have their own tests; the page is tried on what it hands them. */
+/** The no-exam dialog, the permissions panel and the review have their own tests; the page is tried on what it hands them. */
 const seen = vi.hoisted(() => ({ noExam: null as null | Record<string, any> }));
-vi.mock('./dialogStandins', async (original) => ({
-  ...(await original<typeof import('./dialogStandins')>()),
+vi.mock('../summary/NoExamAvailableDialog', () => ({
   NoExamAvailableDialog: (props: Record<string, any>) => {
     seen.noExam = props;
     return null;
   },
 }));
 vi.mock('../permissions/DevicePermissions', () => ({ DevicePermissions: () => <div data-testid="permissions-panel" /> }));
+vi.mock('../summary/SetupSummary', () => ({ SetupSummary: () => <section data-testid="setup-panel-review" /> }));
 
 const stepFlags = (...on: number[]): StepFlagMap => ({ step1: on.includes(1), step2: on.includes(2), step3: on.includes(3), step4: on.includes(4), step5: on.includes(5) });
 
@@ -206,7 +206,9 @@ describe('the setup page', () => {
     const view = render(
       <QueryClientProvider client={createQueryClient()}>
         <Provider store={store}>
-          <SetupPage state={state} />
+          <SetupSittingGate>
+            <SetupWizard state={state} />
+          </SetupSittingGate>
         </Provider>
       </QueryClientProvider>,
     );

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { initialSetupDeviceIds } from '../flow/types';
-import { formatSittingStart } from './formatSittingStart';
+import { formatSittingStart } from '../formatSittingStart';
 import { blockingReasons, buildDeviceChoice, offersRetry, readyToSubmit, showsReasons, speedMarks, type ReviewInputs } from './reviewRules';
 import { upcomingSentence } from './upcomingNotice';
 

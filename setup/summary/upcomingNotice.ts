@@ -1,5 +1,5 @@
 import type { ActiveSitting } from '../../client/state/setup';
-import { formatSittingStart } from './formatSittingStart';
+import { formatSittingStart } from '../formatSittingStart';
 
 export const NO_SCHEDULED_EXAM_TITLE = 'No Scheduled Exam';
 export const NOT_YET_AVAILABLE_TITLE = 'Exam Not Yet Available';
