@@ -66,7 +66,11 @@ describe('the axe-core audit of every route and state', () => {
     const eachPreset = async (where: string) => {
       for (const preset of ['', ...PRESETS]) {
         await clickElement(shell, A11Y_BUTTON);
-        await shell.waitFor(exists(A11Y_DIALOG), 5000);
+        await shell.waitFor(exists(A11Y_DIALOG), 5000).catch(async (error) => {
+          const open = "[...document.querySelectorAll('[role=dialog],[role=alertdialog]')].map((d) => d.getAttribute('data-testid') || d.textContent.slice(0, 60))";
+          console.log(`${where}: no accessibility dialog; open:`, await shell.evaluate(open), 'focused:', await shell.evaluate(FOCUSED));
+          throw error;
+        });
         if (preset) await clickElement(shell, presetId(preset));
         else await clickElement(shell, '[data-testid=accessibility-reset]');
         await check(shell, `${where}, accessibility dialog, ${preset || 'defaults'}`);
@@ -130,7 +134,7 @@ describe('the axe-core audit of every route and state', () => {
           await clickElement(shell, '[data-testid=consent-checkbox]');
           await clickElement(shell, '[data-testid=consent-continue]');
           await shell.waitFor(`${pathIs('/setup')} && ${exists('[data-testid=authenticated-layout]')}`, 15000);
-          await shell.waitFor(exists('[data-testid=sitting-summary]'), 10000);
+          await shell.waitFor(exists('[data-testid=setup-page][data-view=wizard]'), 10000);
         },
       ],
       ['dashboard page', () => visit('/dashboard', 'dashboard-page')],
@@ -144,7 +148,7 @@ describe('the axe-core audit of every route and state', () => {
         'update dialog offering the update',
         async () => {
           await shell.evaluate(goTo('/setup'));
-          await shell.waitFor(exists('[data-testid=sitting-summary]'), 10000);
+          await shell.waitFor(exists('[data-testid=setup-page][data-view=wizard]'), 10000);
           await shell.evaluate('window.marlix.updater.check().then(() => 1)');
           await shell.waitFor(exists('[data-testid=update-download]'), 15000);
         },
@@ -168,6 +172,9 @@ describe('the axe-core audit of every route and state', () => {
     await keyTo(win, 'Escape');
     await shell.waitFor(`!(${exists('[data-testid=update-dialog]')})`, 5000);
     await shell.waitFor(`${FOCUSED} !== 'body'`, 5000);
+    // This candidate has no sitting: the wizard says so first, and "Okay" goes on with the device checks.
+    await clickElement(shell, '[data-testid=no-exam-okay]');
+    await shell.waitFor(`!(${exists('[data-testid=no-exam-dialog]')})`, 5000);
     await eachPreset('setup page');
 
     const total = found.reduce((sum, { findings }) => sum + findings.length, 0);
@@ -224,7 +231,10 @@ describe('by keyboard alone', () => {
     await keyTo(win, 'Return');
 
     await shell.waitFor(`${pathIs('/setup')} && ${exists('[data-testid=setup-page]')}`, 15000);
-    await shell.waitFor(`${FOCUSED} === 'setup-page'`, 5000);
+    await shell.waitFor(`${FOCUSED} === 'setup-page'`, 5000).catch(async (error) => {
+      console.log('focused instead:', await shell.evaluate(FOCUSED));
+      throw error;
+    });
     // The next stop is a named control of the header, the update control included when it is disabled.
     const stops: Array<{ role: string | null; name: string | null; tag: string }> = [];
     for (let i = 0; i < 3; i++) {

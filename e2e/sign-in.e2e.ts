@@ -204,7 +204,8 @@ describe('signing in with a link', () => {
     const second = await launch({ args: [`marlix://sitting-access/${sandbox.backend.mintSignInToken(demo.email)}`], userDataDir: first.userDataDir, waitFor: 'none' });
     expect(await second.exited).toBe(0);
     await first.waitFor(`JSON.parse(localStorage.getItem('auth_user') || 'null')?.email === ${JSON.stringify(demo.email)}`, 15000);
-    expect(await first.evaluate("localStorage.getItem('sitting_id')")).toBeNull();
+    // The last candidate's sitting is gone; the wizard may already have stored the new one's.
+    expect(await first.evaluate("localStorage.getItem('sitting_id')")).not.toBe('77');
     expect(await first.evaluate('sessionStorage.length')).toBe(0);
     expect(await first.evaluate(pathIs('/setup'))).toBe(true);
     expect(await first.evaluate("document.querySelector('[data-testid=consent-dialog]') === null")).toBe(true);

@@ -63,8 +63,8 @@ describe('a centre with the attribution link and no sitting for the candidate', 
       await shell.evaluate("(a => [a.textContent, a.getAttribute('target'), a.getAttribute('rel')])(document.querySelector('[data-testid=footer-maker-link]'))"),
     ).toEqual(['Marlix', '_blank', 'noopener noreferrer']);
 
-    // The lookup's 404 means no sitting: updates are allowed.
-    await shell.waitFor(`${textOf('sitting-summary')} === 'You have no sittings at the moment.'`, 10000);
+    // The lookup's 404 means no sitting (the wizard says so): updates are allowed.
+    await shell.waitFor(present('no-exam-dialog'), 10000);
     expect(await shell.evaluate(updateButtonLabel)).toBe('Check for updates');
 
     await shell.evaluate('window.marlix.updater.check().then(() => 1)');
@@ -94,7 +94,7 @@ describe('a centre with its own attribution text and a sitting for the candidate
     expect(await shell.evaluate(present('footer-maker-link'))).toBe(false);
 
     const sitting = sandbox.backend.sittings.fixture('standard')!;
-    await shell.waitFor(`${textOf('sitting-summary')} === ${JSON.stringify(`Sitting: ${sitting.sitting_name}`)}`, 10000);
+    await shell.waitFor(`${present('setup-wizard')} && !${present('no-exam-dialog')} && ${JSON.stringify(String(sitting.id))} === localStorage.getItem('sitting_id')`, 10000);
     await shell.waitFor(`${updateButtonLabel} === 'Updates paused during an exam'`, 5000);
     expect(await shell.evaluate("document.querySelector('[data-testid=update-check-button]').disabled")).toBe(true);
 
