@@ -30,7 +30,8 @@ describe('reading a sampler packet', () => {
     expect(parseSamplerPacket(packet(chunk({}, [1, 2, 3]), [1, 2, 3]), 'audio', false).ok).toBe(true);
   });
 
-  const reordered = { version: 1, ...frame() };
+  const { version, ...rest } = frame();
+  const reordered = { ...rest, version };
   it.each([
     ['a packet shorter than its prefix', Buffer.from([0, 0]), 'video', /no length prefix/],
     ['a header length past the end', Buffer.concat([Buffer.from([0, 0, 1, 0]), Buffer.from('{}')]), 'video', /past the end/],
