@@ -33,18 +33,18 @@ describe('reading a sampler packet', () => {
   const { version, ...rest } = frame();
   const reordered = { ...rest, version };
   it.each([
-    ['a packet shorter than its prefix', Buffer.from([0, 0]), 'video', /no length prefix/],
-    ['a header length past the end', Buffer.concat([Buffer.from([0, 0, 1, 0]), Buffer.from('{}')]), 'video', /past the end/],
-    ['a header that is not JSON', packet(null, JPEG, '{"type":'), 'video', /not JSON/],
-    ['a header that is not an object', packet([1], JPEG), 'video', /not a JSON object/],
-    ['fields out of order', packet(reordered, JPEG), 'video', /header fields/],
-    ['a frame on the audio socket', packet(frame(), JPEG), 'audio', /header fields/],
-    ['a payload size that does not match', packet(frame({ payloadBytes: 9 }), JPEG), 'video', /payloadBytes 9 but 5/],
-    ['a frame that is not a JPEG', packet(frame({}, WEBM), WEBM), 'video', /not a JPEG/],
-    ['a first chunk that is not WebM', packet(chunk({}, JPEG), JPEG), 'audio', /not WebM/],
-    ['an empty later chunk', packet(chunk({}, []), []), 'audio', /empty/],
-  ] as const)('refuses %s', (_what, bytes, kind, message) => {
-    const parsed = parseSamplerPacket(bytes, kind, kind === 'audio' && !_what.includes('later'));
+    ['a packet shorter than its prefix', Buffer.from([0, 0]), 'video', true, /no length prefix/],
+    ['a header length past the end', Buffer.concat([Buffer.from([0, 0, 1, 0]), Buffer.from('{}')]), 'video', true, /past the end/],
+    ['a header that is not JSON', packet(null, JPEG, '{"type":'), 'video', true, /not JSON/],
+    ['a header that is not an object', packet([1], JPEG), 'video', true, /not a JSON object/],
+    ['fields out of order', packet(reordered, JPEG), 'video', true, /header fields/],
+    ['a frame on the audio socket', packet(frame(), JPEG), 'audio', true, /header fields/],
+    ['a payload size that does not match', packet(frame({ payloadBytes: 9 }), JPEG), 'video', true, /payloadBytes 9 but 5/],
+    ['a frame that is not a JPEG', packet(frame({}, WEBM), WEBM), 'video', true, /not a JPEG/],
+    ['a first chunk that is not WebM', packet(chunk({}, JPEG), JPEG), 'audio', true, /not WebM/],
+    ['an empty later chunk', packet(chunk({}, []), []), 'audio', false, /empty/],
+  ] as const)('refuses %s', (_what, bytes, kind, firstOfRecording, message) => {
+    const parsed = parseSamplerPacket(bytes, kind, firstOfRecording);
     expect(parsed.ok).toBe(false);
     expect(parsed.ok === false && parsed.message).toMatch(message);
   });
