@@ -1,6 +1,7 @@
 import http from 'node:http';
 import { WebSocketServer } from 'ws';
 import { allowCors, listen, sendJson, type Listening } from './http';
+import { createSamplerSockets, SAMPLER_PATHS, type AiSamplerControls } from './aiSockets';
 
 export interface RecordedHandshake {
   path: string;
@@ -14,6 +15,8 @@ export interface AiServiceSandbox extends Listening {
   handshakes: RecordedHandshake[];
   /** Every plain HTTP request under /ws/ (those must carry the token too). */
   httpRequests: RecordedHandshake[];
+  /** The exam's frame and audio sockets: what arrived, and controls over acks and closing. */
+  samplers: AiSamplerControls;
 }
 
 /**
@@ -41,11 +44,15 @@ export async function startAiService(): Promise<AiServiceSandbox> {
     sendJson(res, 200, { ok: true, path: entry.path, authorization: entry.authorization });
   });
   const wss = new WebSocketServer({ noServer: true });
+  const samplers = createSamplerSockets();
   server.on('upgrade', (req, socket, head) => {
     const entry = record(req);
     // Sockets outside /ws/ are accepted too, so a test can see that they get no token.
     handshakes.push(entry);
+    // A sampler names its token in the address; a bare probe of the same path is told its headers instead.
+    const sampler = new URL(req.url ?? '/', 'http://x').searchParams.has('token') ? SAMPLER_PATHS[entry.path] : undefined;
     wss.handleUpgrade(req, socket, head, (ws) => {
+      if (sampler) return samplers.attach(ws, req, sampler);
       ws.send(JSON.stringify({ type: 'hello', path: entry.path, authorization: entry.authorization }));
       ws.on('message', (data, isBinary) => ws.send(data, { binary: isBinary }));
     });
@@ -55,6 +62,7 @@ export async function startAiService(): Promise<AiServiceSandbox> {
     ...listening,
     handshakes,
     httpRequests,
+    samplers,
     close: async () => {
       for (const c of wss.clients) c.terminate();
       wss.close();

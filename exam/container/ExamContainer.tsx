@@ -30,7 +30,7 @@ import { currentQuestionAtom, currentQuestionIndexAtom, examAnswersAtom, examPau
 import { examDataAtom, examSessionAtom, examTestModeAtom, TEST_SESSION } from '../state/examStore';
 import { EXAM_KEYS } from '../state/keys';
 import { activeBreakAtom } from '../breaks/breakAllowanceAtoms';
-import { useAiProctoringSamplers } from '../standins/useAiProctoringSamplers';
+import { useAiProctoringSamplers } from '../proctoring/useAiProctoringSamplers';
 import { useChatConnection } from '../chat/useChatConnection';
 import { examEventQueue } from '../monitoring/examEventQueue';
 import { useExamEvents } from '../monitoring/useExamEvents';

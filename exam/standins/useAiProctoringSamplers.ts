@@ -1,2 +1,0 @@
-/** Stand-in until the AI samplers arrive: nothing is sampled. */
-export function useAiProctoringSamplers(): void {}
