@@ -1,7 +1,6 @@
 import { useNavigate, useSearch } from '@tanstack/react-router';
 import { useAtom, useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { API_BASE_URL } from '../../client/api/config';
 import { localStorageHelper } from '../../client/lib/storage';
 import { cn } from '../../client/lib/utils';
 import { activeSittingAtom } from '../../client/state/setup';
@@ -9,7 +8,7 @@ import { accessibilityBackgroundColorAtom, accessibilityFontClassAtom, accessibi
 import { OVERRIDE_TIME_LIMIT_MINUTES, TIME_LIMIT_OVERRIDE_ENABLED } from '../../client/state/appConstants';
 import { areBothActiveAtom, cameraStatusAtom, monitoringGateAtom, screenStatusAtom } from '../../client/state/streaming';
 import type { ExamLoadError } from '../api/examSessionLoader';
-import { ExamService } from '../api/ExamService';
+import { streamConfigurationOf } from '../api/streamConfiguration';
 import { useExamData } from '../api/useExamData';
 import { useExamSession } from '../api/useExamSession';
 import { useMockExamData } from '../api/useMockExamData';
@@ -31,6 +30,7 @@ import { examDataAtom, examSessionAtom, examTestModeAtom, TEST_SESSION } from '.
 import { EXAM_KEYS } from '../state/keys';
 import { activeBreakAtom } from '../breaks/breakAllowanceAtoms';
 import { useAiProctoringSamplers } from '../proctoring/useAiProctoringSamplers';
+import { chatCredentialsOf } from '../chat/chatCredentials';
 import { useChatConnection } from '../chat/useChatConnection';
 import { examEventQueue } from '../monitoring/examEventQueue';
 import { useExamEvents } from '../monitoring/useExamEvents';
@@ -41,7 +41,7 @@ import { MonitoringIndicator } from '../monitoring/MonitoringIndicator';
 import { useAnswerAutosave } from '../autosave/useAnswerAutosave';
 import { useExamSessionStream } from '../sessionStream/useExamSessionStream';
 import { useExamTimer } from '../timer/useExamTimer';
-import type { DeviceCapabilities, ExamAnswers, StreamConfiguration } from '../types';
+import type { DeviceCapabilities, ExamAnswers } from '../types';
 import { logSessionStreamError, useExamPauseSync, useSessionDataSync, useSittingRedirect, useVisitedMarking } from './examPageHooks';
 import { useKioskChordGuard } from './kioskChords';
 import { countdownStart, nextPhaseStep } from './phases';
@@ -278,15 +278,7 @@ export function ExamContainer({ className }: { className?: string }) {
   const stream = useExamSessionStream({ sessionId: session?.id !== undefined ? String(session.id) : '', initialStatus: session?.status, enabled: !testMode });
   const eventsPaused = stream.isPaused || examPaused || monitoringGate || reviewOpen || submitConfirmOpen || submission.isSubmitting || timeUpRunning;
   const events = useExamEvents({ sessionId: session?.id !== undefined ? String(session.id) : '', isPaused: eventsPaused, disabled: testMode, examId: exam?.id });
-  const streamConfiguration = useMemo<StreamConfiguration | null>(() => {
-    if (!session) return null;
-    try {
-      return new ExamService(API_BASE_URL).extractStreamConfiguration(session);
-    } catch (error) {
-      console.error('Failed to extract stream configuration:', error);
-      return null;
-    }
-  }, [session]);
+  const streamConfiguration = useMemo(() => streamConfigurationOf(session), [session]);
   const broadcasting = !testMode && streamConfiguration !== null;
   const gate = useMonitoringGate({ sessionId: session?.id !== undefined ? String(session.id) : '', enabled: broadcasting });
 
@@ -318,14 +310,7 @@ export function ExamContainer({ className }: { className?: string }) {
     if (!credentials || chatAttempt.current !== 'idle') return;
     chatAttempt.current = 'connecting';
     chat
-      .connect({
-        token: credentials.token,
-        roomArn: credentials.roomArn,
-        websocket: credentials.websocket,
-        displayName: credentials.displayName,
-        tokenExpirationTime: credentials.tokenExpirationTime,
-        sessionExpirationTime: credentials.sessionExpirationTime,
-      })
+      .connect(chatCredentialsOf(credentials))
       .then(
         () => (chatAttempt.current = 'connected'),
         (error: unknown) => {

@@ -1,5 +1,6 @@
 import { createFileRoute } from '@tanstack/react-router';
-import { Card, CardContent, CardHeader, CardTitle } from '../../../client/ui/card';
+import { Spinner } from '../../../client/ui/spinner';
+import { ThirdPartyInvigilationPage } from '../../../exam/pages/ThirdPartyInvigilationPage';
 
 export interface ThirdPartySearch {
   sitting_id?: string;
@@ -7,24 +8,21 @@ export interface ThirdPartySearch {
 
 const text = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : undefined);
 
-/** Where an invigilation-only start lands until its own page (broadcasts and chat while the candidate works elsewhere) exists. */
-function ThirdPartyPage() {
+function ThirdPartyRoute() {
   const { sitting_id } = Route.useSearch();
+  return <ThirdPartyInvigilationPage sittingId={sitting_id} />;
+}
+
+function ThirdPartyPending() {
   return (
-    <main data-testid="third-party-page" data-sitting-id={sitting_id ?? ''} className="flex min-h-full items-center justify-center p-6">
-      <Card className="w-full max-w-md">
-        <CardHeader>
-          <CardTitle as="h1">Online Invigilation</CardTitle>
-        </CardHeader>
-        <CardContent>
-          <p>Your invigilated session has started.</p>
-        </CardContent>
-      </Card>
-    </main>
+    <div data-testid="third-party-loading" className="flex min-h-full items-center justify-center">
+      <Spinner className="h-8 w-8 text-primary" />
+    </div>
   );
 }
 
 export const Route = createFileRoute('/(authenticated)/exam/third-party')({
   validateSearch: (search: Record<string, unknown>): ThirdPartySearch => ({ sitting_id: text(search.sitting_id) }),
-  component: ThirdPartyPage,
+  component: ThirdPartyRoute,
+  pendingComponent: ThirdPartyPending,
 });

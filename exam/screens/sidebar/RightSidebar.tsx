@@ -1,4 +1,4 @@
-import { Info, MessageSquare } from 'lucide-react';
+import { Info } from 'lucide-react';
 import { memo } from 'react';
 import { Alert, AlertDescription } from '../../../client/ui/alert';
 import { Button } from '../../../client/ui/button';
@@ -7,7 +7,8 @@ import { ChatWindow } from '../../chat/ChatWindow';
 import { useUnreadChatCount } from '../../chat/useUnreadChatCount';
 import type { ExamAnswers, ExamQuestion } from '../../types';
 import { ConnectionStatusIndicator } from './ConnectionStatusIndicator';
-import { countUnanswered, unansweredText, unreadBadge } from './sidebarCounts';
+import { ProctorChatHeading } from '../../chat/ProctorChatHeading';
+import { countUnanswered, unansweredText } from './sidebarCounts';
 
 export interface RightSidebarProps {
   examInstructions?: string | null;
@@ -40,7 +41,6 @@ export const RightSidebar = memo(function RightSidebar({
 }: RightSidebarProps) {
   const { unreadCount, markSeen } = useUnreadChatCount(currentUserId);
   const unanswered = countUnanswered(questions, answers);
-  const badge = unreadBadge(unreadCount);
   return (
     <div
       data-testid="right-sidebar"
@@ -59,15 +59,7 @@ export const RightSidebar = memo(function RightSidebar({
       </div>
       {timerStarted && <TakeBreakSection timerStarted={timerStarted} />}
       <section data-testid="sidebar-chat" className="flex flex-col gap-2" onPointerDownCapture={markSeen} onFocusCapture={markSeen}>
-        <div className="flex items-center gap-2">
-          <MessageSquare aria-hidden="true" className="size-4" />
-          <h2 className="text-sm font-semibold">Proctor Chat</h2>
-          {unreadCount > 0 && (
-            <span data-testid="chat-unread-badge" role="img" aria-label={badge.label} className="flex min-w-5 items-center justify-center rounded-full bg-red-700 px-1.5 text-xs font-bold text-white">
-              {badge.text}
-            </span>
-          )}
-        </div>
+        <ProctorChatHeading unreadCount={unreadCount} />
         <ChatWindow currentUserId={currentUserId} showHeader={false} />
         <p className="text-xs">Your proctor will respond here during the exam</p>
       </section>

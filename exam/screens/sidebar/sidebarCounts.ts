@@ -15,7 +15,4 @@ export function countUnanswered(questions: ExamQuestion[], answers: ExamAnswers)
 
 export const unansweredText = (u: number) => `You have ${u} unanswered ${u === 1 ? 'question' : 'questions'} remaining.`;
 
-/** The chat badge: the count up to 9, then "9+"; its name always gives the true count. */
-export function unreadBadge(count: number): { text: string; label: string } {
-  return { text: count > 9 ? '9+' : String(count), label: `${count} new ${count === 1 ? 'message' : 'messages'}` };
-}
+export { unreadBadge } from '../../chat/ProctorChatHeading';
