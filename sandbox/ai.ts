@@ -1,6 +1,7 @@
 import http from 'node:http';
 import { WebSocketServer } from 'ws';
 import { allowCors, listen, sendJson, type Listening } from './http';
+import { createAiForms, type AiForms } from './aiForms';
 
 export interface RecordedHandshake {
   path: string;
@@ -14,6 +15,8 @@ export interface AiServiceSandbox extends Listening {
   handshakes: RecordedHandshake[];
   /** Every plain HTTP request under /ws/ (those must carry the token too). */
   httpRequests: RecordedHandshake[];
+  /** The photo verification and environment scan forms, with their answer controls. */
+  forms: AiForms;
 }
 
 /**
@@ -29,8 +32,9 @@ export async function startAiService(): Promise<AiServiceSandbox> {
     headers: { ...req.headers },
     at: Date.now(),
   });
+  const forms = createAiForms();
   const server = http.createServer((req, res) => {
-    if (allowCors(req, res)) return;
+    if (allowCors(req, res) || forms.handle(req, res)) return;
     const entry = record(req);
     if (entry.path === '/frame') {
       res.writeHead(200, { 'content-type': 'text/html' });
@@ -55,7 +59,9 @@ export async function startAiService(): Promise<AiServiceSandbox> {
     ...listening,
     handshakes,
     httpRequests,
+    forms,
     close: async () => {
+      forms.releaseStalled();
       for (const c of wss.clients) c.terminate();
       wss.close();
       await listening.close();
