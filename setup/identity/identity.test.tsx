@@ -9,6 +9,7 @@ import { ID_VERIFICATION_SHOWN_KEY, IdVerificationDialog } from './IdVerificatio
 import { IdentityVerificationStep } from './IdentityVerificationStep';
 import { PhotoReviewDialog } from './PhotoReviewDialog';
 import { PhotoViewerModal } from './PhotoViewerModal';
+import { fakeAiService as fakeService } from '../aiCheck/fakeAiService';
 
 vi.mock('../../client/auth/useAuth', () => ({ useAuth: () => ({ user: { id: 7 } }) }));
 // The camera panel has its own tests; here it only has to be there.
@@ -99,15 +100,6 @@ const PNG_URL = 'data:image/png;base64,iVBORw0KGgo=';
 const granted: PermissionStatusMap = { camera: 'granted', microphone: 'granted', screen: 'granted' };
 const sitting = (provisions: string[] = []): ActiveSitting => ({ id: 12, session: { id: 99 }, exam_form: { id: 5 }, access_arrangement: { proctoring_provisions: provisions } });
 
-/** A transport whose answers the test releases one by one. */
-function fakeService() {
-  const calls: Array<{ url: string; init: RequestInit; answer: (status: number, body: string) => void }> = [];
-  const fetchImpl = vi.fn(
-    (url: string, init: RequestInit) =>
-      new Promise<Response>((resolve) => calls.push({ url, init, answer: (status, body) => resolve(new Response(body, { status })) })),
-  ) as unknown as typeof fetch;
-  return { fetchImpl, calls };
-}
 
 function renderStep(options: { sitting?: ActiveSitting | null; photo?: string | null } = {}) {
   const store = createStore();
