@@ -28,7 +28,7 @@ export function EnvironmentPreview(props: EnvironmentPreviewProps) {
   return (
     <div data-testid="environment-preview" className="relative aspect-video w-full overflow-hidden rounded-lg bg-black">
       <video ref={videoRef} data-testid="environment-live" muted autoPlay playsInline className="h-full w-full object-cover" hidden={!live || playing} />
-      {playing && <video ref={playbackRef} data-testid="environment-playback" src={playbackUrl} playsInline controls className="h-full w-full object-contain" onEnded={onPlaybackEnd} />}
+      {playing && <video ref={playbackRef} data-testid="environment-playback" src={playbackUrl} playsInline controls className="h-full w-full object-contain" onEnded={onPlaybackEnd} onError={onPlaybackEnd} />}
 
       {initializing && (
         <div className={`${overlay} bg-black/70`}>
