@@ -2,6 +2,7 @@ import http from 'node:http';
 import { WebSocketServer } from 'ws';
 import { allowCors, listen, sendJson, type Listening } from './http';
 import { createSamplerSockets, SAMPLER_PATHS, type AiSamplerControls } from './aiSockets';
+import { createAiForms, type AiForms } from './aiForms';
 
 export interface RecordedHandshake {
   path: string;
@@ -17,6 +18,8 @@ export interface AiServiceSandbox extends Listening {
   httpRequests: RecordedHandshake[];
   /** The exam's frame and audio sockets: what arrived, and controls over acks and closing. */
   samplers: AiSamplerControls;
+  /** The photo verification and environment scan forms, with their answer controls. */
+  forms: AiForms;
 }
 
 /**
@@ -32,8 +35,9 @@ export async function startAiService(): Promise<AiServiceSandbox> {
     headers: { ...req.headers },
     at: Date.now(),
   });
+  const forms = createAiForms();
   const server = http.createServer((req, res) => {
-    if (allowCors(req, res)) return;
+    if (allowCors(req, res) || forms.handle(req, res)) return;
     const entry = record(req);
     if (entry.path === '/frame') {
       res.writeHead(200, { 'content-type': 'text/html' });
@@ -63,7 +67,9 @@ export async function startAiService(): Promise<AiServiceSandbox> {
     handshakes,
     httpRequests,
     samplers,
+    forms,
     close: async () => {
+      forms.releaseStalled();
       for (const c of wss.clients) c.terminate();
       wss.close();
       await listening.close();
