@@ -1,6 +1,7 @@
 import { MonitorValidationDialog } from '../screen';
 import type { SetupOrchestratorState } from '../flow/types';
-import { IdVerificationDialog, PhotoReviewDialog, PhotoViewerModal, SpeedTestDialog } from './dialogStandins';
+import { IdVerificationDialog, PhotoReviewDialog, PhotoViewerModal } from '../identity';
+import { SpeedTestDialog } from '../speed';
 
 export type SetupDialogsProps = Pick<
   SetupOrchestratorState,
