@@ -1,9 +1,8 @@
 /**
  * Prints what the exam's AI samplers cost the UI thread, in a bare browser, against their target:
  *  - one frame sample: a 1280×720 camera picture drawn at 320×180, encoded as JPEG at quality
- *    0.5 and framed as a packet (5 ms, so a sample never costs a 16 ms question switch). The
- *    browser's own `toBlob` encodes in idle time; its figure is printed beside a synchronous
- *    encode of the same picture, which is the UI-thread ceiling of that step;
+ *    0.5 (synchronously: the browser's asynchronous encode waits for idle time, which an exam
+ *    page seldom has) and framed as a packet (5 ms, so a sample never costs a 16 ms question switch);
  *  - one audio chunk's framing: a 500 ms chunk's bytes behind its header.
  * Each figure is printed in ms per sample and as the share of the one second between samples.
  * Run under an X display (scripts/with-display.sh) after `npm run build`; BENCH_QUICK=1 takes few samples.
@@ -61,26 +60,18 @@ async function pageScript(): Promise<string> {
       const video = await camera();
       const canvas = document.createElement('canvas');
       const encode = canvasFrameEncoder(canvas);
-      const out = { draw: [], framing: [], total: [], syncEncode: [], bytes: 0, size: '' };
+      const out = { encode: [], framing: [], bytes: 0, size: '' };
       let frameId = 0;
       for (let i = 0; i < runs + 3; i++) {
         const { width, height } = frameSize(video.videoWidth, video.videoHeight, 320);
         const start = performance.now();
-        const pending = encode(video, width, height, 0.5);
-        const drawn = performance.now();
-        const jpeg = await pending;
+        const jpeg = await encode(video, width, height, 0.5);
         const encoded = performance.now();
         encodeSamplerPacket(frameHeader(context, { frameId: frameId++, timestamp: Date.now(), width, height, payloadBytes: jpeg.length }), jpeg);
         const framed = performance.now();
-        // The same picture encoded synchronously: all of the encoder's work on this thread.
-        const syncStart = performance.now();
-        canvas.toDataURL('image/jpeg', 0.5);
-        const syncEnd = performance.now();
         if (i < 3) continue;
-        out.draw.push(drawn - start);
+        out.encode.push(encoded - start);
         out.framing.push(framed - encoded);
-        out.total.push(encoded - start);
-        out.syncEncode.push(syncEnd - syncStart);
         out.bytes = jpeg.length;
         out.size = width + 'x' + height;
         await new Promise((r) => setTimeout(r, 20));
@@ -117,16 +108,15 @@ await runBench('samplers bench', async () => {
   const browser = await launchBareBrowser('about:blank');
   try {
     await browser.page.evaluate(script);
-    const frames = await browser.page.evaluate<{ draw: number[]; framing: number[]; total: number[]; syncEncode: number[]; bytes: number; size: string }, number>(
+    const frames = await browser.page.evaluate<{ encode: number[]; framing: number[]; bytes: number; size: string }, number>(
       (runs) => (globalThis as unknown as { __frameSamples(n: number): Promise<never> }).__frameSamples(runs),
       FRAMES,
     );
     const chunks = await browser.page.evaluate<number[], number>((runs) => (globalThis as unknown as { __chunkFraming(n: number): Promise<number[]> }).__chunkFraming(runs), CHUNKS);
-    const uiFrame = frames.draw.map((d, i) => d + frames.syncEncode[i] + frames.framing[i]);
+    const uiFrame = frames.encode.map((d, i) => d + frames.framing[i]);
     console.log(`frame sample (${FRAMES}), 1280x720 drawn at ${frames.size}, JPEG 0.5 of ${frames.bytes} bytes:`);
-    console.log(`  draw and encode request: p50 ${ms(median(frames.draw))} ms, p95 ${ms(p95(frames.draw))} ms`);
-    console.log(`  synchronous JPEG encode (the encoder's whole work): p50 ${ms(median(frames.syncEncode))} ms, p95 ${ms(p95(frames.syncEncode))} ms`);
-    console.log(`  packet framing: p50 ${ms(median(frames.framing))} ms; encode request to JPEG in hand: p50 ${ms(median(frames.total))} ms`);
+    console.log(`  draw, encode and bytes: p50 ${ms(median(frames.encode))} ms, p95 ${ms(p95(frames.encode))} ms`);
+    console.log(`  packet framing: p50 ${ms(median(frames.framing))} ms`);
     console.log(`  UI-thread time per frame (draw + encode + framing): p50 ${ms(median(uiFrame))} ms, p95 ${ms(p95(uiFrame))} ms, ${share(median(uiFrame))}; ratio to ${TARGET_MS} ms: ${(median(uiFrame) / TARGET_MS).toFixed(3)}x`);
     console.log(`audio chunk framing (${CHUNKS}), 4000-byte chunk: p50 ${ms(median(chunks))} ms, p95 ${ms(p95(chunks))} ms, two a second: ${share(2 * median(chunks))}; ratio to ${TARGET_MS} ms: ${(median(chunks) / TARGET_MS).toFixed(5)}x`);
   } finally {

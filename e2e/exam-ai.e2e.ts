@@ -4,9 +4,6 @@ import { waitUntil } from './support/shell';
 
 // Its sitting allows AI proctoring under the standard proctoring type.
 const SITTING = 301;
-const WINDOW_MS = 5000;
-
-const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 const held = useExamSandbox();
 
@@ -15,17 +12,21 @@ describe('AI proctoring during the exam', () => {
     const { shell, sessionId } = await openShortExam(held, SITTING);
     const samplers = held.sandbox.ai.samplers;
     const count = (kind: 'video' | 'audio') => samplers.received.filter((r) => r.kind === kind).length;
-    await waitUntil(() => count('video') > 0 && count('audio') > 0 || undefined, 20000, 'the first frame and chunk');
-
-    const before = { video: count('video'), audio: count('audio') };
-    await pause(WINDOW_MS);
-    const frames = count('video') - before.video;
-    const chunks = count('audio') - before.audio;
-    // Generous bounds: a frame a second and a chunk every 500 ms, give or take start-up and load.
-    expect(frames).toBeGreaterThanOrEqual(3);
-    expect(frames).toBeLessThanOrEqual(8);
-    expect(chunks).toBeGreaterThanOrEqual(6);
-    expect(chunks).toBeLessThanOrEqual(14);
+    // Counted over the page's own capture times, not over a window of the test's clock: the page's
+    // main thread stalls for seconds at a time under load (broadcast compositing without a GPU).
+    await waitUntil(() => (count('video') >= 6 && count('audio') >= 10) || undefined, 60000, 'six frames and ten chunks');
+    const gaps = (times: number[]) => times.slice(1).map((t, i) => t - times[i]!);
+    const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+    const frameGaps = gaps(samplers.received.filter((r) => r.kind === 'video').map((r) => Number(r.header.timestamp)));
+    const chunkSpans = samplers.received.filter((r) => r.kind === 'audio').map((r) => Number(r.header.lastTimestamp) - Number(r.header.firstTimestamp));
+    console.log('frame gaps (ms):', frameGaps.join(' '), '· chunk spans (ms):', chunkSpans.join(' '));
+    // A frame a second (a late timer's next one may come a little early, never at twice the rate);
+    // a chunk every half second.
+    expect(Math.min(...frameGaps)).toBeGreaterThanOrEqual(500);
+    expect(median(frameGaps)).toBeGreaterThanOrEqual(900);
+    expect(median(frameGaps)).toBeLessThanOrEqual(1500);
+    expect(median(chunkSpans)).toBeGreaterThanOrEqual(400);
+    expect(median(chunkSpans)).toBeLessThanOrEqual(900);
     expect(samplers.rejected).toEqual([]);
     expect(samplers.received.every((r) => r.acked)).toBe(true);
 
