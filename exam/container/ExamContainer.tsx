@@ -47,7 +47,10 @@ import { useKioskChordGuard } from './kioskChords';
 import { countdownStart, nextPhaseStep } from './phases';
 import { ExamDialogs } from './ExamDialogs';
 import { checkSavedAnswers, storeAnswersFormId } from './savedAnswers';
+import { useArrowKeyNavigation } from './useArrowKeyNavigation';
 import { useBroadcastLog } from './useBroadcastLog';
+import { useChatConnectOnce } from './useChatConnectOnce';
+import { useCountdownHold } from './useCountdownHold';
 import { examStatistics, isAnswerable } from './answerActions';
 import { useExamActions } from './useExamActions';
 import { useExamExits } from './useExamExits';
@@ -72,13 +75,6 @@ interface ExamSearch {
 const ignore = (event: Event) => event.preventDefault();
 const ignoreStart = () => undefined;
 const logStreamingError = (message: string) => console.error('Streaming error:', message);
-// A list keeps the arrows unless it is one of the answer lists that leave them to the questions.
-const isTextTarget = (element: Element | null) =>
-  !!element &&
-  (element.tagName === 'INPUT' ||
-    element.tagName === 'TEXTAREA' ||
-    (element.tagName === 'SELECT' && (element as HTMLElement).dataset.arrowNavigation !== 'questions') ||
-    (element as HTMLElement).isContentEditable);
 
 /** The exam page's spine: loads, locks, leads through the phases and keeps answers and navigation. */
 export function ExamContainer({ className }: { className?: string }) {
@@ -304,21 +300,7 @@ export function ExamContainer({ className }: { className?: string }) {
     [kioskActiveNow, releaseKiosk],
   );
 
-  const chatAttempt = useRef<'idle' | 'connecting' | 'connected'>('idle');
-  useEffect(() => {
-    const credentials = session?.chat;
-    if (!credentials || chatAttempt.current !== 'idle') return;
-    chatAttempt.current = 'connecting';
-    chat
-      .connect(chatCredentialsOf(credentials))
-      .then(
-        () => (chatAttempt.current = 'connected'),
-        (error: unknown) => {
-          console.error('Failed to connect to chat:', error);
-          chatAttempt.current = 'idle';
-        },
-      );
-  });
+  useChatConnectOnce(session?.chat ? chatCredentialsOf(session.chat) : null, chat.connect);
 
   const [questionStatuses, setQuestionStatuses] = useVisitedMarking(currentQuestion?.id ?? null);
 
@@ -343,15 +325,7 @@ export function ExamContainer({ className }: { className?: string }) {
     return () => recordCurrentTime();
   }, [currentId, eventsPaused, startCounting, recordCurrentTime]);
 
-  const heldBefore = useRef<boolean | null>(null);
-  useEffect(() => {
-    const before = heldBefore.current;
-    heldBefore.current = countdownHeld;
-    if (before === null ? countdownHeld : before !== countdownHeld) {
-      if (countdownHeld) pauseTimer();
-      else resumeTimer();
-    }
-  }, [countdownHeld, pauseTimer, resumeTimer]);
+  useCountdownHold(countdownHeld, pauseTimer, resumeTimer);
 
   // Time up. Until the saved-answer choice is made the answers store does not hold the candidate's
   // answers, so a countdown picked up from storage that runs out before then waits for the choice.
@@ -437,20 +411,15 @@ export function ExamContainer({ className }: { className?: string }) {
   // Arrow keys: every overlay holds them back.
   const overlayOpen =
     submitConfirmOpen || exitOpen || accessibilityOpen || instructionsOpen || savedAnswers !== null || reviewOpen || stream.isPaused || monitoringGate || activeBreak !== null || timeUpRunning || stream.isSessionEnded || testCompleteOpen;
-  useEffect(() => {
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key !== 'ArrowLeft' && event.key !== 'ArrowRight') return;
-      if (isTextTarget(document.activeElement) || overlayOpen || submission.isSubmitting || aborting || !store.get(examDataAtom)) return;
-      event.preventDefault();
-      const index = store.get(currentQuestionIndexAtom);
-      if (event.key === 'ArrowLeft') {
-        if (index > 0) void onPrevious();
-      } else if (index < questionCount - 1) void onNext();
-      else setSubmitConfirmOpen(true);
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [overlayOpen, submission.isSubmitting, aborting, store, questionCount, onPrevious, onNext]);
+  const arrowPosition = useCallback(() => (store.get(examDataAtom) ? { index: store.get(currentQuestionIndexAtom), count: questionCount } : null), [store, questionCount]);
+  const openSubmitConfirmByKey = useCallback(() => setSubmitConfirmOpen(true), []);
+  useArrowKeyNavigation({
+    held: overlayOpen || submission.isSubmitting || aborting,
+    position: arrowPosition,
+    previous: onPreviousPress,
+    next: onNextPress,
+    pastLast: openSubmitConfirmByKey,
+  });
 
   // Instructions and saved answers.
   const onInstructionsRead = useCallback(() => setInstructionsRead(true), []);
