@@ -164,8 +164,24 @@ describe('the setup wizard with two monitors', () => {
     expect(await shell.evaluate(textOf('monitor-dialog'))).toContain('Multiple Monitors Detected');
     await new Promise((r) => setTimeout(r, 400));
 
+    // The dialog comes back within the same task, so only the page's mutation records show that
+    // Cancel closed it: its content turned "closed" (or left the page) and then came back.
+    await shell.evaluate(`(() => {
+      const seen = window.__monitorDialog = { closed: false, back: false };
+      const isDialog = (node) => node.nodeType === 1 && (node.matches('[data-testid=monitor-dialog]') || node.querySelector('[data-testid=monitor-dialog]'));
+      new MutationObserver((records) => {
+        for (const r of records) {
+          if (r.type === 'attributes' && isDialog(r.target)) {
+            if (r.target.getAttribute('data-state') === 'closed') seen.closed = true;
+            else if (r.oldValue === 'closed' || seen.closed) seen.back = true;
+          }
+          if ([...r.removedNodes].some(isDialog)) seen.closed = true;
+          if (seen.closed && [...r.addedNodes].some(isDialog)) seen.back = true;
+        }
+      }).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-state'], attributeOldValue: true });
+      return 1; })()`);
     await clickElement(shell, '[data-testid=monitor-cancel]');
-    await shell.waitFor(present('monitor-dialog'), 5000);
+    await shell.waitFor('window.__monitorDialog.back', 5000);
     expect(await shell.evaluate(textOf('monitor-dialog'))).toContain('Multiple Monitors Detected');
     expect(await shell.evaluate(enabled('setup-next'))).toBe(false);
   }, 90000);
