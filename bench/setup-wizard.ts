@@ -1,8 +1,8 @@
 /**
  * Prints the setup wizard's figures in the real window, on the sandbox's standard sitting cut down
- * to the permissions and the review, as ratios to their targets:
- *  - per step, the press on the step button to the next panel painted (100 ms): the forward press
- *    from the permissions to the review, and Back from the review to the permissions;
+ * to the permissions, the speed test and the review, as ratios to their targets:
+ *  - per step, the press on the step button to the next panel painted (100 ms): forward from the
+ *    permissions to the speed test and on to the review, and Back the same way home;
  *  - apart from that, the devices' start-up once the permissions panel is back: the camera playing,
  *    the screen preview showing and the level meter drawing (no target: the devices set the pace);
  *  - the level meter's draw per frame, its levels read and every bar drawn (2 ms).
@@ -77,19 +77,27 @@ interface StepTimes {
   devices: number | null;
 }
 
+/** The step changes of one round trip, in the order they are pressed. */
+const STEPS = [
+  { what: 'forward press from the permissions to the speed test painted', button: 'setup-next', panel: 'speed-test-step', devices: false },
+  { what: 'forward press from the speed test to the review painted', button: 'setup-next', panel: 'setup-summary', devices: false },
+  { what: 'Back press from the review to the speed test painted', button: 'summary-back', panel: 'speed-test-step', devices: false },
+  { what: 'Back press from the speed test to the permissions painted', button: 'setup-back', panel: 'device-permissions', devices: true },
+] as const;
+
 runBench('setup-wizard', async () => {
   const sandbox = await startSandbox();
-  const sitting = { ...sandbox.backend.sittings.fixture('standard')!, app_setup_config: [] };
+  const sitting = { ...sandbox.backend.sittings.fixture('standard')!, app_setup_config: ['speed_test'] };
   sandbox.backend.sittings.setScenario({ active: sitting, upcoming: [] });
   const demo = sandbox.backend.demoCredentials.find((c) => !c.consent)!;
-  const forward: number[] = [];
-  const back: number[] = [];
+  const times = STEPS.map(() => [] as number[]);
   const startUp: number[] = [];
   let meter: number[] = [];
   try {
     await withShell({ env: sandbox.env() }, async (shell) => {
       /** Presses a step button as a person would and waits for the next panel, painted. */
       const step = async (button: string, panel: string, devices: boolean): Promise<StepTimes> => {
+        await shell.waitFor(enabled(button), 30000);
         await shell.evaluate(stepProbe(button, panel, devices));
         await clickElement(shell, `[data-testid=${button}]`);
         type Seen = { pressed: number | null; painted: number | null; devices: number | null };
@@ -113,20 +121,24 @@ runBench('setup-wizard', async () => {
       meter = await shell.evaluate<number[]>('window.__meter');
 
       for (let trip = 0; trip < ROUND_TRIPS; trip++) {
-        forward.push((await step('setup-next', 'setup-summary', false)).painted);
-        await shell.waitFor(present('summary-back'), 10000);
-        const returned = await step('summary-back', 'device-permissions', true);
-        back.push(returned.painted);
-        startUp.push(returned.devices!);
+        for (const [index, { button, panel, devices }] of STEPS.entries()) {
+          if (trip === 0 && index === 1) {
+            // The speed test runs once; its result stays for the later trips.
+            await clickElement(shell, '[data-testid=run-speed-test]');
+            await shell.waitFor(`${present('speed-latest-results')} && !${present('speed-test-dialog')}`, 120000);
+          }
+          const seen = await step(button, panel, devices);
+          times[index].push(seen.painted);
+          if (devices) startUp.push(seen.devices!);
+        }
         await permissionsReady();
       }
     });
     if (meter.length === 0) throw new Error('no level meter frame was seen');
     printRatio(`level meter draw per frame, p50 of ${meter.length}`, median(meter), 2, 'ms', ['frame', 'target']);
     printRatio(`level meter draw per frame, p95 of ${meter.length}`, p95(meter), 2, 'ms', ['frame', 'target']);
-    printRatio(`forward press to the review painted (median of ${forward.length})`, median(forward), 100, 'ms', ['step', 'target']);
-    printRatio(`Back press to the permissions painted (median of ${back.length})`, median(back), 100, 'ms', ['step', 'target']);
-    console.log(`Back press to camera, screen and meter live (median of ${startUp.length}): ${median(startUp).toFixed(0)} ms (device start-up, no target)`);
+    for (const [index, { what }] of STEPS.entries()) printRatio(`${what} (median of ${times[index].length})`, median(times[index]), 100, 'ms', ['step', 'target']);
+    console.log(`Back press to the permissions with camera, screen and meter live (median of ${startUp.length}): ${median(startUp).toFixed(0)} ms (device start-up, no target)`);
   } finally {
     await sandbox.close();
   }
