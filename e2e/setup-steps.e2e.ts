@@ -182,4 +182,38 @@ describe('the environment, identity and speed steps in the real window', () => {
     expect(await shell.evaluate(present('identity-result-dialog'))).toBe(false);
     expect(held.sandbox.ai.forms.received).toEqual([]);
   }, 90000);
+
+  it('a refused photo: "Verification Failed" with its reasons; "Retake Photo", a new capture passes, and the setup post carries the new photo', async () => {
+    const forms = held.sandbox.ai.forms;
+    forms.answer('photo', { kind: 'fail', obstructions: ['cap', 'looking-away'] });
+    const base = held.sandbox.backend.sittings.fixture('non-proctored')!;
+    const shell = await openWizard({ ...base, app_setup_config: ['identity_scan'] });
+    await stepIs(shell, 'Identity Verification');
+    await press(shell, 'id-verification-acknowledge');
+    await press(shell, 'camera-capture', 20000);
+    await press(shell, 'photo-confirm');
+    await shell.waitFor(present('identity-result-dialog'), 20000);
+    const lines = await shell.evaluate<string[]>("Array.from(document.querySelectorAll('[data-testid=identity-result-dialog] [data-testid=ai-check-line]')).map(l => l.textContent)");
+    expect(lines).toEqual(['Please remove your cap or hat.', 'Please look directly at the camera.']);
+    expect(await shell.evaluate(textOf('identity-result-dialog'))).toContain('Verification Failed');
+
+    forms.answer('photo', { kind: 'pass' });
+    await press(shell, 'identity-result-retake');
+    await shell.waitFor(`!${present('identity-result-dialog')}`, 5000);
+    await press(shell, 'camera-retake');
+    await press(shell, 'camera-capture', 20000);
+    await press(shell, 'photo-confirm');
+    await shell.waitFor(`${textOf('identity-verified')} === '✓ Identity verified'`, 20000);
+    expect(forms.received.map((f) => f.kind)).toEqual(['photo', 'photo']);
+    const second = forms.received[1].fields[0].data;
+    // The fake camera's picture moves, so the retaken photo is a different one.
+    expect(second.equals(forms.received[0].fields[0].data)).toBe(false);
+
+    await press(shell, 'setup-next');
+    await stepIs(shell, 'Review & Submit');
+    await press(shell, 'summary-exam-ready');
+    await shell.waitFor(pathIs('/welcome'), 20000);
+    const setup = await waitUntil(() => held.sandbox.backend.sittings.setups[0], 5000, 'the setup post');
+    expect(setup.files.photo.data.equals(second)).toBe(true);
+  }, 90000);
 });
