@@ -25,7 +25,7 @@ const enabled = (testId: string) => `(${present(testId)} && !document.querySelec
 const currentStep = `(document.querySelector('[data-testid=setup-step]')?.getAttribute('aria-label') ?? null)`;
 const buttonTexts = (testId: string) => `Array.from(document.querySelectorAll('[data-testid=${testId}] button')).map(b => b.textContent.trim()).filter(Boolean)`;
 
-/** A sitting that asks for all three checks, written out so the steps under test do not hang on a fixture's defaults. */
+/** The standard sitting with the checks and provisions under test written out, so no case leans on the fixture's defaults. */
 function sittingWith(checks: string[], provisions: string[] = []): Record<string, unknown> {
   const base = held.sandbox.backend.sittings.fixture('standard')!;
   return {
@@ -49,8 +49,10 @@ async function recordEnvironment(shell: ShellHandle): Promise<void> {
   await press(shell, 'environment-start', 20000);
   await shell.waitFor(present('environment-countdown'), 5000);
   // Before the 5 s minimum the stop control is held and counts down.
-  await shell.waitFor(`/\\(\\d+s\\)/.test(${textOf('environment-stop')} ?? '')`, 10000);
+  const secondsLeft = `Number((${textOf('environment-stop')} ?? '').match(/\\((\\d+)s\\)/)?.[1] ?? 0)`;
+  const first = await shell.waitFor<number>(`${secondsLeft} || null`, 10000);
   expect(await shell.evaluate(enabled('environment-stop'))).toBe(false);
+  if (first > 1) await shell.waitFor(`${secondsLeft} > 0 && ${secondsLeft} < ${first}`, 5000);
   await press(shell, 'environment-stop', 10000);
   await press(shell, 'environment-continue');
 }
