@@ -339,7 +339,8 @@ describe('the monitor count', () => {
     const { onMonitorCountChange } = renderPreview();
     enable();
     await sharingBadge();
-    expect(onMonitorCountChange).toHaveBeenLastCalledWith(2);
+    // The listed sources answer after the capture is shown: the count follows them.
+    await waitFor(() => expect(onMonitorCountChange).toHaveBeenLastCalledWith(2));
     expect(screen.getByText('(2 monitors detected)')).toBeTruthy();
   });
 });
