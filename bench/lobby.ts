@@ -64,7 +64,8 @@ runBench('lobby', async () => {
         // A first visit fetches the exam details; the figure is of the second, as a candidate coming back sees it.
         await shell.evaluate(goTo('/welcome?sittingId=301'));
         await shell.waitFor(present('camera-viewer'), 20000);
-        await shell.evaluate(goTo('/setup'));
+        // Away to a page without a camera (the setup wizard has one too), then back.
+        await shell.evaluate(goTo('/dashboard'));
         await shell.waitFor(`!(${present('camera-viewer')})`, 10000);
         await shell.evaluate(`(${RENDER_PROBE}, ${goTo('/welcome?sittingId=301')})`);
         await waitUntil(() => shell.evaluate<number | null>('window.__previews'), 20000, 'both previews');
