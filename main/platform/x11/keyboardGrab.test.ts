@@ -8,8 +8,17 @@ const WIN = 0x400001;
 function fakeX(grabStatus = 0) {
   const client = Object.assign(new EventEmitter(), {
     sent: [] as Array<{ to: number; name: string; keycode: number }>,
+    /** The server grabs and the sends, in order. */
+    log: [] as string[],
     SendEvent(to: number, _propagate: number, _mask: number, ev: KeyEvent) {
       client.sent.push({ to, name: ev.name, keycode: ev.keycode });
+      client.log.push(`send ${ev.keycode}`);
+    },
+    GrabServer() {
+      client.log.push('grab server');
+    },
+    UngrabServer() {
+      client.log.push('ungrab server');
     },
     UngrabKeyboard() {},
     sync: async () => {},
@@ -41,6 +50,37 @@ describe('the whole-keyboard grab', () => {
     await grab.replay();
     expect(client.sent.map((s) => `${s.name}:${s.keycode}`)).toEqual(['KeyPress:38', 'KeyRelease:38', 'KeyPress:56', 'KeyRelease:56']);
     expect(client.sent.every((s) => s.to === WIN)).toBe(true);
+  });
+
+  it('looks at the focus and sends the keys within one server grab, so no focus change comes between', async () => {
+    const { x, client } = fakeX();
+    let focused = true;
+    const grab = new X11KeyboardGrab(x, {
+      shortcut: async () => false,
+      focusTarget: async () => {
+        client.log.push('focus');
+        return focused ? WIN : null;
+      },
+    });
+    await grab.take(WIN);
+    client.emit('event', key('KeyPress', 38));
+    await settle();
+    focused = false;
+    client.emit('event', key('KeyPress', 56));
+    await settle();
+    grab.stop();
+    // The held key's look ends its grab too, or the whole server would stay frozen.
+    expect(client.log).toEqual(['grab server', 'focus', 'send 38', 'ungrab server', 'grab server', 'focus', 'ungrab server']);
+  });
+
+  it('ends the server grab when the look at the focus fails', async () => {
+    const { x, client } = fakeX();
+    const grab = new X11KeyboardGrab(x, { shortcut: async () => false, focusTarget: async () => Promise.reject(new Error('connection lost')) });
+    await grab.take(WIN);
+    client.emit('event', key('KeyPress', 38));
+    await settle();
+    grab.stop();
+    expect(client.log).toEqual(['grab server', 'ungrab server']);
   });
 
   it('sends held keys once the focus is back even when no key and no window event follows', async () => {

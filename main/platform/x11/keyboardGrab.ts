@@ -42,7 +42,7 @@ export interface KeyEvent {
 export interface KeyboardGrabHost {
   /** Runs the shell's own global shortcut for a key press, if one matches; true when one did. */
   shortcut(keycode: number, state: number): Promise<boolean>;
-  /** The window the keys go to, or null while it lacks the X focus. */
+  /** The window the keys go to, or null while it lacks the X focus; asks the grab's own connection only. */
   focusTarget(): Promise<number | null>;
 }
 
@@ -150,17 +150,36 @@ export class X11KeyboardGrab {
       this.retryLater();
       return;
     }
-    const target = await this.host.focusTarget();
+    // The look at the focus and the sending are one step for the server: a program taking the focus
+    // in between would have the browser read its focus loss before the key, and drop the key.
+    const target = await this.withServerHeld(async () => {
+      const focus = await this.host.focusTarget();
+      if (!focus) return null;
+      for (const ev of this.held.splice(0)) {
+        const mask = ev.name === 'KeyPress' ? KEY_PRESS_MASK : KEY_RELEASE_MASK;
+        this.x.client.SendEvent(focus, 0, mask, { ...ev, wid: focus, child: 0 });
+        this.sent++;
+      }
+      return focus;
+    });
     if (!target) {
       this.retryLater();
       return;
     }
-    for (const ev of this.held.splice(0)) {
-      const mask = ev.name === 'KeyPress' ? KEY_PRESS_MASK : KEY_RELEASE_MASK;
-      this.x.client.SendEvent(target, 0, mask, { ...ev, wid: target, child: 0 });
-      this.sent++;
-    }
     await this.x.client.sync();
+  }
+
+  /**
+   * Runs work while the server serves this connection alone. The work must ask only this
+   * connection: a request on another would wait for the end of the grab it is part of.
+   */
+  private async withServerHeld<T>(work: () => Promise<T>): Promise<T> {
+    this.x.client.GrabServer();
+    try {
+      return await work();
+    } finally {
+      this.x.client.UngrabServer();
+    }
   }
 
   private retryLater(): void {
