@@ -227,13 +227,16 @@ describe('the setup page', () => {
     await waitFor(() => expect(page.view_()).toBe('wizard'));
     expect(screen.getByTestId('setup-page')).toBe(main);
     expect(screen.getByTestId('permissions-panel')).toBeTruthy();
-    expect(screen.getAllByRole('listitem').filter((li) => li.hasAttribute('data-state')).map((li) => li.getAttribute('data-state'))).toEqual([
-      'active',
-      'inactive',
-      'inactive',
-      'inactive',
-      'inactive',
-    ]);
+    // The sitting's step list reaches the store an update after the lookup answers.
+    await waitFor(() =>
+      expect(screen.getAllByRole('listitem').filter((li) => li.hasAttribute('data-state')).map((li) => li.getAttribute('data-state'))).toEqual([
+        'active',
+        'inactive',
+        'inactive',
+        'inactive',
+        'inactive',
+      ]),
+    );
     expect(screen.getByTestId('connectivity-badge').textContent).toBe('Online');
     expect(screen.getByTestId('connectivity-badge').closest('footer')!.hidden).toBe(true);
     expect(seen.noExam!.isOpen).toBe(false);
@@ -255,7 +258,8 @@ describe('the setup page', () => {
     vi.spyOn(getSittingService(), 'getActiveSittings').mockResolvedValue(ok({ active: { ...everyStep, sitting_active: true }, upcoming: [] }) as never);
     const page = mountPage(fakeState({ currentStep: 5 }));
     await waitFor(() => expect(page.view_()).toBe('wizard'));
-    expect(screen.getByTestId('setup-panel-review')).toBeTruthy();
+    // The sitting's step list reaches the store an update after the lookup answers.
+    await waitFor(() => expect(screen.getByTestId('setup-panel-review')).toBeTruthy());
     expect(screen.queryByTestId('setup-navigation')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Help' })).toBeNull();
   });
