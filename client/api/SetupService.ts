@@ -1,6 +1,7 @@
 import type { SpeedTestResult } from '../../shared/types/ipc';
 import type { ActiveSittingsResponse } from '../state/sitting';
 import { ApiClient, type ApiClientOptions, type ApiEnvelope } from './ApiClient';
+import { decodeBase64 as decodeBase64Bytes } from '../lib/base64';
 import { API_ENDPOINTS, setupRecordPath } from './config';
 
 export type SetupPermissionValue = 'granted' | 'denied' | 'prompt' | 'not-required';
@@ -78,15 +79,11 @@ export function getFilenameFromMimeType(mimeType: string): string {
 }
 
 function decodeBase64(text: string): Uint8Array {
-  let binary: string;
   try {
-    binary = atob(text);
+    return decodeBase64Bytes(text);
   } catch {
     throw new Error('Invalid base64 string');
   }
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
 }
 
 /** A data URL keeps its declared type; bare base64 gets the type its bytes show. */
